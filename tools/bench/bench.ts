@@ -1,0 +1,33 @@
+/** A benchmark case: `run` is timed repeatedly after warm-up; `setup` runs once, untimed. */
+export interface BenchCase {
+  readonly name: string;
+  readonly run: () => unknown;
+  readonly iterations?: number;
+}
+
+export interface BenchResult {
+  readonly name: string;
+  readonly medianMs: number;
+  readonly runs: number;
+}
+
+let sink: unknown;
+
+export function measure(bench: BenchCase): BenchResult {
+  const runs = bench.iterations ?? 50;
+  for (let i = 0; i < Math.min(10, runs); i++) sink = bench.run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    sink = bench.run();
+    times.push(performance.now() - start);
+  }
+  times.sort((x, y) => x - y);
+  const mid = Math.floor(times.length / 2);
+  const medianMs = times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
+  return { name: bench.name, medianMs, runs };
+}
+
+export function lastResult(): unknown {
+  return sink;
+}
