@@ -1,0 +1,67 @@
+import { describe, it, expect } from "vitest";
+import { pinReport, pinnedContent, stalePins } from "../../tools/pins";
+import { analysisProofs, attachStatement, statementRevision } from "../../site/theory-assets/curriculum/math-analysis-proofs";
+import { courseObjects } from "../../site/theory-assets/curriculum/math-courses";
+import { buildProofIndex, traceProof } from "../../site/theory-assets/kernel/math-proof-structure";
+import { contentRecord } from "../../site/theory-assets/catalogue/math-content";
+import { conditions } from "../../site/theory-assets/catalogue/math-knowledge";
+import type { KnowledgeObject } from "../../site/theory-assets/catalogue/math-knowledge";
+
+const attached = courseObjects.map(attachStatement);
+
+describe("the shipped pins", () => {
+  it("all match the statements they pin", async () => {
+    const content = await pinnedContent();
+    const pinned = content.filter((object) => object.targetRevision !== undefined).map((object) => object.id);
+    expect(pinned).toEqual(expect.arrayContaining(["ma-rolle-proof", "ma-mvt-proof"]));
+    expect(stalePins(content)).toEqual([]);
+  });
+});
+
+describe("stalePins", () => {
+  const rolle = attached.find((object) => object.id === "ma-rolle")!;
+  // The statement edited after review: one character of its intro.
+  const edited: KnowledgeObject = { ...rolle, intro: [String(rolle.intro?.[0]) + "另"] };
+  const content = [...attached.map((object) => (object.id === "ma-rolle" ? edited : object)), ...analysisProofs];
+
+  it("reports an edited statement's proof as outdated, with the pin it should now carry", () => {
+    expect(stalePins(content)).toEqual([{
+      id: "ma-rolle-proof", proves: "ma-rolle", pin: analysisProofs[0].targetRevision, expected: statementRevision(edited),
+    }]);
+  });
+
+  it("never fails the load: the stale proof still traces, indexes and gets its content record", () => {
+    const stale = { ...analysisProofs[0], targetRevision: "0000000000000000" };
+    expect(() => traceProof(stale)).not.toThrow();
+    expect(() => buildProofIndex([...attached, stale, analysisProofs[1]])).not.toThrow();
+    expect(contentRecord(stale, conditions).semantic.target).toBe("ma-rolle");
+    expect(stalePins([...attached, stale]).map((entry) => entry.id)).toEqual(["ma-rolle-proof"]);
+  });
+
+  it("reports a pin whose statement is missing, and ignores records without a pin", () => {
+    const orphan = { ...analysisProofs[1], proves: "no-such-statement" };
+    const unpinned: KnowledgeObject = { id: "text-proof", title: "文字证明", kind: "proof", source: { title: "t" }, proves: null, steps: [] };
+    expect(stalePins([orphan, unpinned])).toEqual([
+      { id: "ma-mvt-proof", proves: "no-such-statement", pin: analysisProofs[1].targetRevision, expected: null },
+    ]);
+  });
+});
+
+describe("pinReport", () => {
+  it("exits 0 with one line when nothing is stale", () => {
+    expect(pinReport([], 2)).toEqual({ lines: ["全部 2 个证明钉值与所证命题一致。"], code: 0 });
+  });
+
+  it("names each stale pin with its id and the right value, and exits 1", () => {
+    const report = pinReport([
+      { id: "a-proof", proves: "a", pin: "1111111111111111", expected: "2222222222222222" },
+      { id: "b-proof", proves: "b", pin: "3333333333333333", expected: null },
+    ], 5);
+    expect(report.code).toBe(1);
+    expect(report.lines[0]).toContain("a-proof");
+    expect(report.lines[0]).toContain("2222222222222222");
+    expect(report.lines[1]).toContain("b-proof");
+    expect(report.lines[1]).toContain(" b ");
+    expect(report.lines).toHaveLength(3);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * Recomputes every statement pin of the content and reports the stale ones with the value they should hold.
+ * Exit code 1 when any pin is stale.
+ */
+
+import { pathToFileURL } from "node:url";
+import { analysisProofs, attachStatement, statementRevision } from "../site/theory-assets/curriculum/math-analysis-proofs";
+import { courseObjects } from "../site/theory-assets/curriculum/math-courses";
+import type { KnowledgeObject } from "../site/theory-assets/catalogue/math-knowledge";
+
+export type StalePin = {
+  readonly id: string;
+  readonly proves: string | null;
+  readonly pin: string;
+  /** The pin the proof should carry, or null when its statement is not in the content. */
+  readonly expected: string | null;
+};
+
+/** Every record that carries a pin is checked against the record its `proves` names in the same list. */
+export function stalePins(objects: readonly KnowledgeObject[]): StalePin[] {
+  const byId = new Map(objects.map((object) => [object.id, object] as const));
+  const stale: StalePin[] = [];
+  for (const object of objects) {
+    const pin = object.targetRevision;
+    if (pin === undefined) continue;
+    const proves = object.proves ?? null;
+    const target = proves === null ? undefined : byId.get(proves);
+    const expected = target === undefined ? null : statementRevision(target);
+    if (expected !== pin) stale.push({ id: object.id, proves, pin, expected });
+  }
+  return stale;
+}
+
+function isRecordList(value: unknown): value is readonly KnowledgeObject[] {
+  return Array.isArray(value) && value.length > 0 && value.every((item: unknown) =>
+    typeof item === "object" && item !== null && typeof (item as { id?: unknown }).id === "string"
+    && typeof (item as { kind?: unknown }).kind === "string");
+}
+
+/**
+ * The content as the catalogue holds it: the assembled `objects` once the catalogue exports them; until then
+ * every record list the catalogue unit exports, the course statements as attached, and the analysis proofs.
+ */
+export async function pinnedContent(): Promise<readonly KnowledgeObject[]> {
+  const catalogue: Readonly<Record<string, unknown>> = await import("../site/theory-assets/catalogue/math-knowledge");
+  if (isRecordList(catalogue.objects)) return catalogue.objects;
+  const exported = Object.values(catalogue).filter(isRecordList).flat();
+  return [...exported, ...courseObjects.map(attachStatement), ...analysisProofs];
+}
+
+export function pinReport(stale: readonly StalePin[], checked: number): { readonly lines: string[]; readonly code: 0 | 1 } {
+  if (stale.length === 0) return { lines: ["全部 " + checked + " 个证明钉值与所证命题一致。"], code: 0 };
+  const lines = stale.map((entry) => entry.expected === null
+    ? entry.id + "：所证命题 " + (entry.proves ?? "(无)") + " 不在内容中，钉值 " + entry.pin + " 无法核对"
+    : entry.id + "：钉值已过期，" + entry.pin + " 应为 " + entry.expected);
+  lines.push(stale.length + " 个钉值需要更新（共 " + checked + " 个）。");
+  return { lines, code: 1 };
+}
+
+async function main(): Promise<void> {
+  const content = await pinnedContent();
+  const checked = content.filter((object) => object.targetRevision !== undefined).length;
+  const report = pinReport(stalePins(content), checked);
+  for (const line of report.lines) console.log(line);
+  process.exitCode = report.code;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
