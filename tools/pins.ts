@@ -4,8 +4,7 @@
  */
 
 import { pathToFileURL } from "node:url";
-import { analysisProofs, attachStatement, statementRevision } from "../site/theory-assets/curriculum/math-analysis-proofs";
-import { courseObjects } from "../site/theory-assets/curriculum/math-courses";
+import { statementRevision } from "../site/theory-assets/curriculum/math-analysis-proofs";
 import type { KnowledgeObject } from "../site/theory-assets/catalogue/math-knowledge";
 
 export type StalePin = {
@@ -31,21 +30,10 @@ export function stalePins(objects: readonly KnowledgeObject[]): StalePin[] {
   return stale;
 }
 
-function isRecordList(value: unknown): value is readonly KnowledgeObject[] {
-  return Array.isArray(value) && value.length > 0 && value.every((item: unknown) =>
-    typeof item === "object" && item !== null && typeof (item as { id?: unknown }).id === "string"
-    && typeof (item as { kind?: unknown }).kind === "string");
-}
-
-/**
- * The content as the catalogue holds it: the assembled `objects` once the catalogue exports them; until then
- * every record list the catalogue unit exports, the course statements as attached, and the analysis proofs.
- */
+/** The content as the catalogue holds it; loaded on demand so that `stalePins` alone stays cheap to import. */
 export async function pinnedContent(): Promise<readonly KnowledgeObject[]> {
-  const catalogue: Readonly<Record<string, unknown>> = await import("../site/theory-assets/catalogue/math-knowledge");
-  if (isRecordList(catalogue.objects)) return catalogue.objects;
-  const exported = Object.values(catalogue).filter(isRecordList).flat();
-  return [...exported, ...courseObjects.map(attachStatement), ...analysisProofs];
+  const { objects } = await import("../site/theory-assets/catalogue/math-knowledge");
+  return objects;
 }
 
 export function pinReport(stale: readonly StalePin[], checked: number): { readonly lines: string[]; readonly code: 0 | 1 } {

@@ -1,9 +1,21 @@
 /**
  * The catalogue's record shapes, the builders its tables are written with, the built-in citations, the
- * definition conditions and the core rows.
+ * definition conditions, the core rows, and the assembly of the whole catalogue `objects` at load.
  */
 
 import { parseProofText } from "../kernel/math-proof-text";
+import { courseObjects, parseInline } from "../curriculum/math-courses";
+import { analysisProofs, attachStatement } from "../curriculum/math-analysis-proofs";
+import { refinedCourse, refinedLemmas } from "../curriculum/math-course-proofs";
+import { lessons, prerequisites } from "../curriculum/math-course-paths";
+import type { Lesson } from "../curriculum/math-course-paths";
+import { additions, overview } from "./math-content";
+import { algebraFoundations } from "./math-algebra-foundations";
+import { advancedKnowledge } from "./math-advanced-knowledge";
+import { checks } from "./math-boundaries";
+import type { CheckRow } from "./math-boundaries";
+import { conceptExamples } from "./math-concept-examples";
+import type { ConceptExample } from "./math-concept-examples";
 import type { Expression } from "../kernel/math-core";
 import type { ProofBranch, TheoremCall } from "../kernel/math-proof-structure";
 
@@ -1276,4 +1288,160 @@ export const reviewedArguments: ReadonlyMap<string, ReviewedArgument> = new Map(
     pin: "f7aecec40e217fa2",
     overview: "左陪集把有限群划分为大小都等于子群阶的块，块的个数是指数，计数即得。",
   }],
+  ["orbit-stabilizer-proof", {
+    pin: "c39b74167f64851c",
+    overview: "把群元素送到它作用在给定点上的像，这个映射的纤维是稳定子的左陪集；于是左陪集与轨道中的点一一对应，轨道的元素个数等于稳定子的指数，再由拉格朗日定理计数即得。",
+  }],
+  ["ring-first-isomorphism-proof", {
+    pin: "f64c01c5dc9910d9",
+    overview: "环同态的核对乘以环中任意元素封闭，是理想；由群的第一同构定理，商环到像的自然映射是加法群同构，它又保持乘法与单位元，因而是环同构。",
+  }],
+  ["chinese-remainder-theorem-proof", {
+    pin: "0203ee55d883af99",
+    overview: "由理想两两互素，对每个理想构造一个模该理想余一、属于其余各理想的元素，用它们的组合说明自然映射是满射；自然映射的核是诸理想之交，由环的第一同构定理即得同构。",
+  }],
+]);
+
+// ---------------------------------------------------------------------------
+// Assembly
+
+const builders: CatalogueBuilders = { concept, proposition, section, proof, deduction, math, ref };
+
+/** Every source of the catalogue in order, before the lemma promotions. */
+export const originalObjects: readonly KnowledgeObject[] = Object.freeze([
+  ...coreRows,
+  ...algebraFoundations(builders),
+  ...refinedCourse(courseObjects.map(attachStatement)),
+  ...analysisProofs,
+  ...additions,
+  ...advancedKnowledge(builders),
+]);
+
+/** The tables an enrichment reads; the fixed condition sets and related objects are part of the step itself. */
+export type EnrichmentTables = {
+  readonly reviewed: ReadonlyMap<string, ReviewedArgument>;
+  readonly examples: Readonly<Record<string, ConceptExample>>;
+  readonly checks: Readonly<Record<string, CheckRow>>;
+  readonly guides: ReadonlySet<string>;
+};
+
+const catalogueTables: EnrichmentTables = {
+  reviewed: reviewedArguments, examples: conceptExamples, checks, guides: overview,
+};
+
+const fixedConditions: ReadonlyMap<string, Pick<ObjectFields, "conditionIds" | "conditionSystem" | "connector">> = new Map([
+  ["ring", conditionSet("ring", ringConditions)],
+  ["commutative-ring", conditionSet("ring", [...ringConditions, "ringMulCommute"])],
+  ["category", conditionSet("category", ["categoryCompose", "categoryIdentity", "categoryAssociate"])],
+]);
+
+const relatedObjects: ReadonlyMap<string, readonly string[]> = new Map([
+  ["finite-bijection-table", ["bijective", "inverse-map"]],
+  ["binary-palaces", ["binary-operation", "group-action"]],
+]);
+
+/** Tables given by a caller may be plain records, so a key of Object.prototype must find nothing. */
+function own<T>(table: Readonly<Record<string, T>>, id: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+}
+
+function joined(ids: readonly string[], separator: string): InlinePiece[] {
+  return ids.flatMap((id, i) => (i === 0 ? [ref(id)] : [separator, ref(id)]));
+}
+
+function pinnedProof(record: KnowledgeObject, entry: ReviewedArgument): KnowledgeObject {
+  const steps = record.steps ?? [];
+  const finalStep = record.finalStep ?? steps[steps.length - 1]?.id;
+  demand(finalStep !== undefined, "复核过的证明 " + record.id + " 没有结论步骤，也没有任何步骤。");
+  return { ...record, targetRevision: entry.pin, finalStep, intro: [entry.overview, ...(record.intro ?? [])] };
+}
+
+function addedSections(id: string, tables: EnrichmentTables): ObjectSection[] {
+  const added: ObjectSection[] = [];
+  const example = own(tables.examples, id);
+  if (example !== undefined) added.push(exampleSection("例子与计算", [example[0]], [math(example[1])]));
+  const check = own(tables.checks, id);
+  if (check !== undefined) {
+    if (check.length === 2) added.push(exampleSection("具体构造", parseInline(check[0])));
+    added.push({ title: "条件与边界", rows: [parseInline(check[check.length - 1])], role: "boundary" });
+  }
+  const related = relatedObjects.get(id);
+  if (related !== undefined) added.push(section("所用的数学对象", joined(related, "、")));
+  return added;
+}
+
+/** One record as the catalogue holds it; always a new record, the given one and the tables are left as they are. */
+export function enrichObject(record: KnowledgeObject, tables: EnrichmentTables = catalogueTables): KnowledgeObject {
+  const reviewed = tables.reviewed.get(record.id);
+  if (reviewed !== undefined) return pinnedProof(record, reviewed);
+  const sections = [...(record.sections ?? []), ...addedSections(record.id, tables)];
+  return {
+    ...record,
+    ...(tables.guides.has(record.id) ? { readingGuide: true as const } : {}),
+    ...(sections.length > 0 ? { sections } : {}),
+    ...fixedConditions.get(record.id),
+  };
+}
+
+/** [subject id, title, one-sentence description]. */
+export type SubjectRow = readonly [subject: string, title: string, description: string];
+
+const subjects: readonly SubjectRow[] = [
+  ["foundation", "集合论与映射", "集合论与映射以集合、映射与关系为基本对象，给出全部数学共同使用的语言与计数方法。"],
+  ["logic", "数理逻辑", "数理逻辑用形式语言研究数学推理本身，考察命题的真假、证明的结构与可证明性。"],
+  ["number", "数论", "数论研究整数的整除、同余与素因子分解，以及由此产生的剩余类运算。"],
+  ["linear", "线性代数", "线性代数研究向量空间与线性映射，用矩阵表示线性映射并求解线性方程组。"],
+  ["analysis", "数学分析", "数学分析以极限为基本工具，研究实函数的连续性、导数、积分与级数。"],
+  ["groups", "群论", "群论研究群，即带有满足结合律、有单位元且每个元素都有逆元的二元运算的集合，以及子群、商群与群作用。"],
+  ["rings", "环与域", "环与域研究带有加法与乘法两种运算的代数结构，以及理想、商环、整环与域之间的关系。"],
+  ["topology", "拓扑学", "拓扑学以开集为基本概念，研究连续映射以及在连续变形下保持不变的性质。"],
+  ["real", "实变函数", "实变函数以测度与勒贝格积分为核心，研究实函数的可积性、一致连续性与函数列的收敛。"],
+  ["complex", "复变函数", "复变函数研究复变量函数的导数、积分与幂级数展开，复可导的条件比实可导强得多。"],
+  ["prob", "概率论", "概率论在概率空间上研究事件与随机变量，用分布函数、期望与方差描述随机现象的规律。"],
+  ["statistics", "数理统计", "数理统计从随机样本出发估计与检验总体的分布及其参数，并用概率描述推断的误差。"],
+  ["ode", "常微分方程", "常微分方程研究只含一个自变量的未知函数及其导数满足的方程，关心解的求法、解的存在唯一性与长期行为。"],
+  ["numerical", "数值分析", "数值分析设计并分析求近似解的算法，关心误差怎样随步长变化以及计算是否稳定。"],
+  ["differential", "微分几何", "微分几何用微积分研究曲线与曲面，以弧长、曲率与切平面刻画它们的形状。"],
+  ["pde", "偏微分方程", "偏微分方程研究含多个自变量的未知函数及其偏导数满足的方程，热方程、波动方程与位势方程是三类典型。"],
+  ["categories", "范畴论", "范畴论研究由对象与态射组成的结构，用函子与自然变换比较不同的数学理论。"],
+  ["algebra", "交换代数", "交换代数研究交换环及其理想与模，素理想、局部化与诺特条件是它的基本工具。"],
+  ["geometry", "代数几何", "代数几何研究多项式方程组的解集，用交换环的素谱、层与概形把几何问题化为代数问题。"],
+  ["supplement", "拓展与应用", "拓展与应用汇集跨越几个学科的主题，说明商空间与同构定理这类结构怎样在不同领域反复出现。"],
+];
+
+/** The guide object of one subject, built from its first lesson; `index` holds the enriched catalogue by id. */
+export function subjectOverview(
+  row: SubjectRow,
+  lessonTable: ReadonlyMap<string, readonly Lesson[]>,
+  index: ReadonlyMap<string, KnowledgeObject>,
+): ConceptObject {
+  const [subject, title, description] = row;
+  const first = lessonTable.get(subject)?.[0];
+  const start = first === undefined ? undefined : index.get(first.start);
+  demand(first !== undefined && start !== undefined, "学科 " + subject + " 没有导学课，或第一课的起点不在目录中。");
+  const route = new Set(first.route);
+  const prior = prerequisites(start).filter((id) => index.has(id) && !route.has(id));
+  const opening: InlineText = prior.length > 0
+    ? joined(prior, " → ")
+    : ["从", ref(first.route[0]), "的定义与例子读起。"];
+  return concept("overview-" + subject, title, null, [description], {
+    subject,
+    aliases: [title + "总论"],
+    source: start.source,
+    sections: [
+      exampleSection("核心问题与实例", [first.context, first.question], [first.reason]),
+      section("先修与起点", opening),
+      section("阅读路径", joined(first.route, " → ")),
+      section("进一步思考", [first.bridge]),
+    ],
+  });
+}
+
+const enriched: readonly KnowledgeObject[] = refinedLemmas(originalObjects).map((record) => enrichObject(record));
+const enrichedById: ReadonlyMap<string, KnowledgeObject> = new Map(enriched.map((record) => [record.id, record] as const));
+
+/** The whole catalogue, fixed once the unit has loaded. */
+export const objects: readonly KnowledgeObject[] = Object.freeze([
+  ...enriched,
+  ...subjects.map((row) => subjectOverview(row, lessons, enrichedById)),
 ]);

@@ -419,7 +419,8 @@ describe("pins of the reviewed core proofs", () => {
   const reviewed = proofs.filter((p) => (p.steps ?? []).length > 0);
 
   it("exist for the nine step proofs, each equal to the pin of the statement it proves", () => {
-    expect([...reviewedArguments.keys()]).toEqual(reviewed.map((p) => p.id));
+    // The table also holds the reviewed algebra proofs, after the core ones.
+    expect([...reviewedArguments.keys()].slice(0, reviewed.length)).toEqual(reviewed.map((p) => p.id));
     for (const p of reviewed) {
       const entry = reviewedArguments.get(p.id)!;
       expect([p.id, entry.pin]).toEqual([p.id, pinOf(row(p.proves!))]);

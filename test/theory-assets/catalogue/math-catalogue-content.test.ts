@@ -1,0 +1,137 @@
+import { describe, it, expect } from "vitest";
+import { objects, reviewedArguments } from "../../../site/theory-assets/catalogue/math-knowledge";
+import type { CatalogueProof, InlinePiece, InlineText, KnowledgeObject, ProofStep } from "../../../site/theory-assets/catalogue/math-knowledge";
+import { checks } from "../../../site/theory-assets/catalogue/math-boundaries";
+import { conceptExamples } from "../../../site/theory-assets/catalogue/math-concept-examples";
+import { overview } from "../../../site/theory-assets/catalogue/math-content";
+import { referenceFor } from "../../../site/theory-assets/catalogue/math-bibliography";
+import { historyData, historyIndex } from "../../../site/theory-assets/catalogue/math-history";
+import { buildProofIndex, traceProof } from "../../../site/theory-assets/kernel/math-proof-structure";
+import { statementRevision } from "../../../site/theory-assets/curriculum/math-analysis-proofs";
+import { stalePins } from "../../../tools/pins";
+
+const byId = new Map(objects.map((object) => [object.id, object] as const));
+const overviews = objects.filter((o) => o.id.startsWith("overview-"));
+const sources = objects.filter((o) => !o.id.startsWith("overview-"));
+
+function allSteps(steps: readonly ProofStep[] | undefined): ProofStep[] {
+  return (steps ?? []).flatMap((s) => [s, ...(s.branches ?? []).flatMap((b) => allSteps(b.steps)), ...allSteps(s.steps)]);
+}
+
+/** Every InlineText a record shows: intro, premises, conclusion, section rows and step contents. */
+function texts(o: KnowledgeObject): [where: string, text: InlineText][] {
+  const found: [string, InlineText][] = [];
+  if (o.intro) found.push([o.id + " intro", o.intro]);
+  for (const row of [...(o.premises ?? []), ...(o.conclusion ?? [])]) found.push([o.id + " statement", row]);
+  for (const s of o.sections ?? []) for (const row of s.rows) found.push([o.id + " " + s.title, row]);
+  for (const s of allSteps(o.steps)) if (s.content) found.push([o.id + "/" + s.id, s.content]);
+  return found;
+}
+
+const isLink = (p: InlinePiece): p is { ref: string; label?: string | null } => typeof p === "object" && "ref" in p;
+
+describe("references of the catalogue", () => {
+  it("resolve every link piece, uses entry, call and textbook requirement to an object id", () => {
+    const unresolved: string[] = [];
+    const need = (where: string, id: string | undefined) => {
+      if (id !== undefined && !byId.has(id)) unresolved.push(where + " → " + id);
+    };
+    for (const o of objects) {
+      for (const [where, text] of texts(o)) for (const p of text) if (isLink(p)) need(where, p.ref);
+      for (const s of allSteps(o.steps)) {
+        for (const id of s.uses ?? []) need(o.id + "/" + s.id, id);
+        need(o.id + "/" + s.id, s.call?.theorem);
+      }
+      for (const id of o.textbook?.requires ?? []) need(o.id + " requires", id);
+      for (const id of o.proofs ?? []) need(o.id + " proofs", id);
+      if (o.proves) need(o.id + " proves", o.proves);
+    }
+    expect(unresolved).toEqual([]);
+  });
+
+  it("write the label member on every link piece", () => {
+    const unlabelled = objects.flatMap((o) => texts(o).flatMap(([where, text]) =>
+      text.filter((p) => isLink(p) && !("label" in p)).map(() => where)));
+    expect(unlabelled).toEqual([]);
+  });
+
+  it("find the bibliography entry of every linked citation", () => {
+    expect(objects.filter((o) => o.source.url !== undefined && referenceFor(o.source) === undefined).map((o) => o.id))
+      .toEqual([]);
+  });
+
+  it("key checks and examples only on enriched concepts and propositions of the right kind", () => {
+    const enrichedKinds = (id: string) => {
+      const o = byId.get(id);
+      return o === undefined || reviewedArguments.has(id) || id.startsWith("overview-") ? "none" : o.kind;
+    };
+    expect(Object.keys(checks).filter((id) => !["concept", "proposition"].includes(enrichedKinds(id)))).toEqual([]);
+    expect(Object.keys(conceptExamples).filter((id) => enrichedKinds(id) !== "concept")).toEqual([]);
+  });
+
+  it("give each concept and proposition of the sources but the guides one boundary section, overviews none", () => {
+    const wrong = sources
+      .filter((o) => o.kind !== "proof" && !overview.has(o.id))
+      .filter((o) => (o.sections ?? []).filter((s) => s.role === "boundary").length !== 1)
+      .map((o) => o.id);
+    expect(wrong).toEqual([]);
+    expect(overviews.flatMap((o) => o.sections ?? []).filter((s) => s.role === "boundary")).toEqual([]);
+  });
+});
+
+describe("inline text of the catalogue", () => {
+  it("leaves no dollar sign in a text piece: every formula was closed and parsed", () => {
+    const stray = objects.flatMap((o) => texts(o).flatMap(([where, text]) =>
+      text.some((p) => typeof p === "string" && p.includes("$")) ? [where] : []));
+    expect(stray).toEqual([]);
+  });
+
+  it("balances the dollar signs of every worked question and answer", () => {
+    const odd = objects.flatMap((o) => [o.textbook?.question, o.textbook?.answer]
+      .filter((t): t is string => t !== undefined && (t.split("$").length - 1) % 2 === 1).map(() => o.id));
+    expect(odd).toEqual([]);
+  });
+});
+
+describe("pins and proofs", () => {
+  it("leave no pin stale over the assembled catalogue", () => {
+    expect(stalePins(objects)).toEqual([]);
+  });
+
+  it("pin each reviewed argument to its statement as the catalogue holds it, with a short overview", () => {
+    for (const [id, entry] of reviewedArguments) {
+      const statement = byId.get(byId.get(id)!.proves!)!;
+      expect([id, entry.pin]).toEqual([id, statementRevision(statement)]);
+      expect(entry.overview, id).toMatch(/^[^\s$][^$]*。$/);
+      expect(entry.overview.split("。").length - 1, id).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it("trace every proof with a final step and index the whole catalogue", () => {
+    const traced = objects.filter((o): o is CatalogueProof => o.kind === "proof" && o.finalStep !== undefined);
+    expect(traced).toHaveLength(56);
+    for (const o of traced) expect(() => traceProof(o), o.id).not.toThrow();
+    expect(buildProofIndex(objects).traces.size).toBe(56);
+  });
+});
+
+describe("history and subjects over the catalogue", () => {
+  it("index the history records against the catalogue in 30 facets", () => {
+    expect(historyIndex(historyData, objects).facets.size).toBe(30);
+  });
+
+  it("describe each of the 20 subjects in one plain sentence, titled as in the table", () => {
+    expect(overviews.map((o) => [o.subject, o.title])).toEqual([
+      ["foundation", "集合论与映射"], ["logic", "数理逻辑"], ["number", "数论"], ["linear", "线性代数"],
+      ["analysis", "数学分析"], ["groups", "群论"], ["rings", "环与域"], ["topology", "拓扑学"],
+      ["real", "实变函数"], ["complex", "复变函数"], ["prob", "概率论"], ["statistics", "数理统计"],
+      ["ode", "常微分方程"], ["numerical", "数值分析"], ["differential", "微分几何"], ["pde", "偏微分方程"],
+      ["categories", "范畴论"], ["algebra", "交换代数"], ["geometry", "代数几何"], ["supplement", "拓展与应用"],
+    ]);
+    for (const o of overviews) {
+      expect(o.intro, o.id).toHaveLength(1);
+      expect(o.intro![0], o.id).toMatch(/^[^。$\s]+。$/);
+      expect(o.aliases).toEqual([o.title + "总论"]);
+    }
+  });
+});
