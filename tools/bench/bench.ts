@@ -5,6 +5,13 @@ export interface BenchCase {
   readonly iterations?: number;
 }
 
+/** A figure measured once by the case module itself (e.g. a fresh process). */
+export interface BenchFigure {
+  readonly name: string;
+  readonly ms: number;
+  readonly runs: number;
+}
+
 export interface BenchResult {
   readonly name: string;
   readonly medianMs: number;
