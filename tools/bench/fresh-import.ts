@@ -2,3 +2,4 @@
 const started = performance.now();
 await import(process.argv[2]);
 process.stdout.write(String(performance.now() - started));
+export {};
