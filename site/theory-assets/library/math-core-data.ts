@@ -18,6 +18,7 @@ import type {
   CheckedProof, FiniteGroup, FiniteMapping, FinitePair, FiniteRelationView, FiniteTriple,
   ImplicationGraph, IsomorphismClaim, IsomorphismRecord, MappingAnalysis, ProofScript, TypedProposition,
 } from "../kernel/math-inference";
+import { objects } from "../catalogue/math-knowledge";
 
 // ---------------------------------------------------------------------------
 // Record shapes
@@ -535,3 +536,6 @@ export function formalCatalogue(knowledge: readonly CatalogueEntry[]): FormalCat
     },
   };
 }
+
+// The formal catalogue of the shipped catalogue, built once at load.
+export const { algebraObjectIds, structuredObjects, implicationGraph } = formalCatalogue(objects);

@@ -1,0 +1,22 @@
+import { describe, expect, it } from "vitest";
+import { algebraObjectIds, implicationGraph, structuredObjects } from "../../../site/theory-assets/library/math-core-data";
+import { objects } from "../../../site/theory-assets/catalogue/math-knowledge";
+
+describe("formal catalogue of the shipped catalogue", () => {
+  it("picks the six algebra concepts and holds 29 structured objects, all catalogue ids", () => {
+    expect(algebraObjectIds).toEqual([
+      "semigroup", "monoid", "group", "abelian-group", "commutative-semigroup", "commutative-monoid",
+    ]);
+    const ids = Object.keys(structuredObjects);
+    expect(ids).toHaveLength(29);
+    expect(ids.slice(0, 6)).toEqual(algebraObjectIds);
+    const catalogue = new Map(objects.map((object) => [object.id, object]));
+    for (const id of ids) expect(catalogue.has(id), id).toBe(true);
+    // The six algebra concepts take their catalogue titles; the fixed records carry their own.
+    for (const id of algebraObjectIds) expect(structuredObjects[id].title, id).toBe(catalogue.get(id)?.title);
+  });
+
+  it("derives the twelve implications between them", () => {
+    expect(implicationGraph().edges).toHaveLength(12);
+  });
+});
