@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { algebraObjectIds, implicationGraph, structuredObjects } from "../../../site/theory-assets/library/math-core-data";
+import {
+  algebraObjectIds, implicationGraph, proofExample, propositions, structuredObjects,
+} from "../../../site/theory-assets/library/math-core-data";
+import { fingerprint } from "../../../site/theory-assets/bank/math-fingerprint";
 import { objects } from "../../../site/theory-assets/catalogue/math-knowledge";
 
 describe("formal catalogue of the shipped catalogue", () => {
@@ -18,5 +21,11 @@ describe("formal catalogue of the shipped catalogue", () => {
 
   it("derives the twelve implications between them", () => {
     expect(implicationGraph().edges).toHaveLength(12);
+  });
+
+  it("is the kernel proof the catalogue's group-definition-proof pins", () => {
+    const entry = objects.find((object) => object.id === "group-definition-proof");
+    expect(entry?.kind === "proof" && entry.kernelRevision)
+      .toBe(fingerprint(["definition-entailment", propositions["definition-entailment"], proofExample]));
   });
 });
