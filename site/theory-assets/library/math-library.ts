@@ -1,0 +1,52 @@
+/** The shared proof index and knowledge index of the whole catalogue, built once at load. */
+
+import { buildProofIndex } from "../kernel/math-proof-structure";
+import type { ProofIndex } from "../kernel/math-proof-structure";
+import type { DefinitionTable } from "../kernel/math-core";
+import type { ProofScript } from "../kernel/math-inference";
+import { conditions, objects } from "../catalogue/math-knowledge";
+import type { KnowledgeObject } from "../catalogue/math-knowledge";
+import { buildKnowledgeIndex } from "./math-index";
+import { definitionObjectIds, definitions, proofExample, propositions, structuredObjects } from "./math-core-data";
+import { relations } from "./math-relations";
+import type { IndexedRelation, KnowledgeIndex, ScopedProposition, StructuredReading, Table } from "./math-index";
+
+/** The catalogue proof under which the kernel's own proof script is filed. */
+const kernelProofId = "group-definition-proof";
+
+export type LibrarySources = {
+  readonly objects: readonly KnowledgeObject[];
+  readonly relations?: readonly IndexedRelation[];
+  readonly definitions?: DefinitionTable;
+  readonly structured?: Table<StructuredReading>;
+  readonly propositions?: Table<ScopedProposition>;
+  readonly proofExample?: ProofScript;
+  readonly aliases?: Table<string>;
+};
+
+export type Library = {
+  readonly proofIndex: ProofIndex;
+  readonly library: KnowledgeIndex;
+};
+
+/** The proof index first, since the knowledge index walks its traces; a proof-structure failure throws here. */
+export function buildLibrary(sources: LibrarySources): Library {
+  const proofIndex = buildProofIndex(sources.objects);
+  const library = buildKnowledgeIndex({
+    objects: sources.objects,
+    relations: sources.relations,
+    conditions,
+    definitions: sources.definitions,
+    structured: sources.structured,
+    propositions: sources.propositions,
+    proofs: sources.proofExample === undefined ? undefined : new Map([[kernelProofId, sources.proofExample]]),
+    traces: proofIndex.traces,
+    aliases: sources.aliases,
+  });
+  return Object.freeze({ proofIndex, library });
+}
+
+// The catalogue's proof index and knowledge index, built once at load.
+export const { proofIndex, library } = buildLibrary({
+  objects, relations, definitions, structured: structuredObjects, propositions, proofExample, aliases: definitionObjectIds,
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { A, R, V } from "../../../site/theory-assets/kernel/math-core";
+import type { ProofScript } from "../../../site/theory-assets/kernel/math-inference";
+import { ruleNames } from "../../../site/theory-assets/kernel/math-proof-structure";
+import { deduction, math, objects as catalogue, proof, proposition } from "../../../site/theory-assets/catalogue/math-knowledge";
+import {
+  definitionObjectIds, definitions, formalCatalogue, proofExample, propositions,
+} from "../../../site/theory-assets/library/math-core-data";
+import { buildLibrary } from "../../../site/theory-assets/library/math-library";
+
+describe("buildLibrary over the assembled catalogue and its formal side", () => {
+  const { proofIndex, library } = buildLibrary({
+    objects: catalogue, definitions, structured: formalCatalogue(catalogue).structuredObjects, propositions, proofExample,
+    aliases: definitionObjectIds,
+  });
+
+  it("resolves every required citation", () => {
+    expect(library.unresolved).toEqual([]);
+  });
+
+  it("indexes every object once, in catalogue order", () => {
+    expect([...library.records.keys()]).toEqual([...new Set(catalogue.map((record) => record.id))]);
+  });
+
+  it("numbers the steps of every traced proof as the trace orders them", () => {
+    expect(proofIndex.traces.size).toBeGreaterThan(0);
+    for (const [id, trace] of proofIndex.traces) {
+      const fields = library.records.get(id)!.fields;
+      trace.steps.forEach((step, i) => {
+        const name = step.title || (ruleNames as Record<string, string>)[step.rule] || step.rule;
+        const tex = (step.conclusion as { tex?: string }).tex;
+        if (tex === undefined) return;
+        expect(fields).toContainEqual(expect.objectContaining({ path: `第 ${i + 1} 步 · ${name}`, mode: "formula", text: tex }));
+      });
+    }
+  });
+
+  it("finds the catalogue's own terms", () => {
+    expect(library.search("群").items[0]).toMatchObject({ entry: { key: "group" }, score: 35 });
+  });
+});
+
+describe("buildLibrary wiring", () => {
+  const script: ProofScript = {
+    proposition: "kernel-target", finalStep: "s1",
+    steps: [{ id: "s1", rule: "assumption", conclusion: A(R("grp"), V("s")) }],
+  };
+  const objects = [
+    proposition("kernel-target", "群是幺半群", "定理", [], [], ["group-definition-proof"]),
+    proof("group-definition-proof", "群满足幺半群的定义", null, []),
+  ];
+
+  it("files the kernel proof script under the catalogue's kernel proof", () => {
+    const { library } = buildLibrary({ objects, proofExample: script, aliases: { grp: "kernel-target" } });
+    expect(library.direct("group-definition-proof").map(({ to, path, role }) => [to, path, role])).toEqual([
+      ["kernel-target", "所证明的命题", "citation"],
+      ["kernel-target", "第 1 步 / 运算", "citation"],
+    ]);
+  });
+
+  it("stops when the proof structure is inconsistent", () => {
+    const broken = proof("bad", "坏证明", "kernel-target", [
+      deduction("s", "调用", [], "apply", math("x"), [], { call: { theorem: "missing" } }),
+    ], { finalStep: "s" });
+    expect(() => buildLibrary({ objects: [...objects, broken] })).toThrow("Unknown theorem missing");
+  });
+});
