@@ -1,3 +1,6 @@
+import { execFileSync } from "node:child_process";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
 /** A benchmark case: `run` is timed repeatedly after warm-up; `setup` runs once, untimed. */
 export interface BenchCase {
   readonly name: string;
@@ -37,4 +40,15 @@ export function measure(bench: BenchCase): BenchResult {
 
 export function lastResult(): unknown {
   return sink;
+}
+
+const runner = fileURLToPath(new URL("./fresh-import.ts", import.meta.url));
+const tsx = fileURLToPath(new URL("../../node_modules/tsx/dist/cli.mjs", import.meta.url));
+
+/** Median time of importing a unit (path from the repository root) in fresh processes, compilation included. */
+export function freshImport(name: string, unit: string, runs = 5): BenchFigure {
+  const href = pathToFileURL(fileURLToPath(new URL("../../" + unit, import.meta.url))).href;
+  const samples = Array.from({ length: runs }, () =>
+    Number(execFileSync(process.execPath, [tsx, runner, href], { encoding: "utf8" }))).sort((a, b) => a - b);
+  return { name: `${name} (fresh process, median of ${runs})`, ms: samples[Math.floor(runs / 2)], runs };
 }

@@ -1,21 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import { objects } from "../../../site/theory-assets/catalogue/math-knowledge";
 import { buildProofIndex } from "../../../site/theory-assets/kernel/math-proof-structure";
-import type { BenchCase, BenchFigure } from "../bench";
-
-const runner = fileURLToPath(new URL("../fresh-import.ts", import.meta.url));
-const tsx = fileURLToPath(new URL("../../../node_modules/tsx/dist/cli.mjs", import.meta.url));
-const catalogue = pathToFileURL(fileURLToPath(new URL("../../../site/theory-assets/catalogue/math-knowledge.ts", import.meta.url))).href;
-
-function freshImportMs(): number {
-  return Number(execFileSync(process.execPath, [tsx, runner, catalogue], { encoding: "utf8" }));
-}
-
-const samples = Array.from({ length: 5 }, freshImportMs).sort((a, b) => a - b);
+import { freshImport, type BenchCase, type BenchFigure } from "../bench";
 
 export const figures: readonly BenchFigure[] = [
-  { name: `catalogue load in a fresh process (${objects.length} objects, median of 5)`, ms: samples[2], runs: 5 },
+  freshImport(`catalogue load, ${objects.length} objects`, "site/theory-assets/catalogue/math-knowledge.ts"),
 ];
 
 export const cases: readonly BenchCase[] = [

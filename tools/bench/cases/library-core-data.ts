@@ -3,7 +3,7 @@ import {
   checkedProof, cyclicIsomorphisms, definitions, formalCatalogue, validateCatalog,
 } from "../../../site/theory-assets/library/math-core-data";
 import { checkedExamples } from "../../../site/theory-assets/library/math-checked-examples";
-import type { BenchCase } from "../bench";
+import { freshImport, type BenchCase, type BenchFigure } from "../bench";
 
 // The six algebra concepts as the catalogue names them; enough for the part of the load that reads it.
 const knowledge = [
@@ -11,6 +11,11 @@ const knowledge = [
   ["commutative-semigroup", "交换半群"], ["commutative-monoid", "交换幺半群"],
 ].map(([id, title]) => ({ id, kind: "concept", title }));
 const formal = formalCatalogue(knowledge);
+
+// The formal units load on top of the catalogue: compare with the catalogue's own load figure.
+export const figures: readonly BenchFigure[] = [
+  freshImport("formal catalogue, views and relations load", "site/theory-assets/library/math-relations.ts"),
+];
 
 export const cases: readonly BenchCase[] = [
   { name: "formalCatalogue (structured objects from the catalogue)", run: () => formalCatalogue(knowledge), iterations: 50 },
