@@ -55,7 +55,7 @@ export interface LimitExample {
 // ---------------------------------------------------------------------------
 // Load failures name what failed; the kernel's code is kept so programs can still tell them apart.
 
-function named<T>(what: string, build: () => T): T {
+export function named<T>(what: string, build: () => T): T {
   try {
     return build();
   } catch (error) {

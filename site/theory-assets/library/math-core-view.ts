@@ -13,7 +13,7 @@ import type { FiniteElement, ImplicationEdge, IsomorphismRecord } from "../kerne
 import { escapeStructure } from "../experiments/math-structure-markup";
 import {
   algebraObjectIds, checkedProof, context, cyclicIsomorphisms, definitionObjectIds, divisibilityExample, finiteExample,
-  implicationGraph, limitExample, propositions, structuredObjects,
+  implicationGraph, limitExample, named, propositions, structuredObjects,
 } from "./math-core-data";
 import type { FormalCatalogue, StructuredObject } from "./math-core-data";
 import type { Html } from "./math-render";
@@ -46,16 +46,6 @@ function escape(value: unknown): Html {
 
 function own<T>(table: Readonly<Record<string, T>>, id: string): T | undefined {
   return Object.hasOwn(table, id) ? table[id] : undefined;
-}
-
-/** A kernel failure that names what failed; the code stays the kernel's. */
-function named<T>(what: string, build: () => T): T {
-  try {
-    return build();
-  } catch (error) {
-    if (error instanceof MathError) throw new MathError(error.code, what + "：" + error.message);
-    throw error;
-  }
 }
 
 // ---------------------------------------------------------------------------
