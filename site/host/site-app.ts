@@ -1,0 +1,146 @@
+/**
+ * The site frame and its router: the navigation, the search field, the page body and the preview layer; on
+ * every change of the URL fragment the page of the route is built, inserted, typeset and mounted.
+ */
+
+import { buildPage, failureMarkup, siteName } from "./site-pages";
+import { closePreview, drawFigures, installHooks, openStep, type HookContext } from "./site-hooks";
+import { parseRoute } from "./site-route";
+import type { PickedEntry, SiteViews } from "./site-views";
+
+export type SiteApp = {
+  /** Changes the fragment and shows its page (again, when it is the current one). */
+  readonly navigate: (fragment: string) => void;
+  /** Typesets every math placeholder inside the element. */
+  readonly typeset: (root: Element) => void;
+  /** Shows the page of the current fragment. */
+  readonly route: () => void;
+};
+
+const navLinks: readonly (readonly [name: string, href: string, label: string])[] = [
+  ["home", "#", "首页"],
+  ["guide", "#guide/", "课程"],
+  ["relation", "#relation", "数学关系"],
+  ["history", "#guide/history", "数学史"],
+];
+
+const frame = `<header class="site-head"><a class="site-brand" href="#">${siteName}</a>`
+  + `<nav class="math-site-nav" aria-label="站点导航">`
+  + navLinks.map(([name, href, label]) => `<a href="${href}" data-math-nav="${name}">${label}</a>`).join("")
+  + `</nav><form class="site-search" role="search" autocomplete="off">`
+  + `<input type="search" name="q" aria-label="搜索数学知识" placeholder="搜索概念、命题、证明与关系" aria-controls="site-search-results">`
+  + `<div id="site-search-results" class="site-search-results" hidden></div></form></header>`
+  + `<main class="site-main" tabindex="-1"></main>`
+  + `<div class="site-preview" role="dialog" aria-labelledby="math-preview-title" hidden></div>`;
+
+/** The navigation entry a route belongs to. */
+function navName(fragment: string): string {
+  const route = parseRoute(fragment);
+  if (route.word === "guide") return route.id === "history" ? "history" : "guide";
+  if (route.word === "" || route.word === "object" || route.word === "relation") return route.word || "home";
+  return "";
+}
+
+function element<T extends Element>(root: ParentNode, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (found === null) throw new Error("页面框架不完整。");
+  return found;
+}
+
+export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: Element) => void): SiteApp {
+  const document = host.ownerDocument;
+  const window = document.defaultView;
+  host.innerHTML = frame;
+  const main = element<HTMLElement>(host, ".site-main");
+  const preview = element<HTMLElement>(host, ".site-preview");
+  const context: HookContext = { views, typeset, main, preview };
+  let hidePicker = (): void => {};
+
+  const show = (keepScroll: boolean): void => {
+    const fragment = window?.location.hash ?? "";
+    const route = parseRoute(fragment);
+    closePreview(context);
+    hidePicker();
+    const scrolled = window?.scrollY ?? 0;
+    const page = buildPage(route, views, { typeset });
+    main.innerHTML = page.html;
+    drawFigures(main);
+    typeset(main);
+    try {
+      page.mount?.(main);
+    } catch (error) {
+      main.insertAdjacentHTML("beforeend", failureMarkup(error));
+    }
+    document.title = page.title === siteName ? siteName : `${page.title} · ${siteName}`;
+    const current = navName(fragment);
+    for (const link of host.querySelectorAll("[data-math-nav]")) {
+      if (link.getAttribute("data-math-nav") === current) link.setAttribute("aria-current", "page");
+      else link.removeAttribute("aria-current");
+    }
+    if (keepScroll) window?.scrollTo(0, scrolled);
+    else {
+      const step = route.word === "object" ? route.query.get("step") : null;
+      if (step === null || !openStep(main, step)) {
+        window?.scrollTo(0, 0);
+        main.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+      }
+    }
+  };
+
+  const route = (): void => {
+    if (!main.isConnected) return;
+    // An in-page step anchor followed without the click hook (typed, or opened from history) stays on the page.
+    const fragment = window?.location.hash ?? "";
+    if (fragment.startsWith("#proof-step-")) {
+      const target = document.getElementById(fragment.slice(1));
+      if (target !== null && main.contains(target)) {
+        if (target instanceof HTMLDetailsElement) target.open = true;
+        return;
+      }
+    }
+    show(false);
+  };
+
+  const navigate = (fragment: string): void => {
+    if (window === null) return;
+    if (window.location.hash === fragment || (fragment === "#" && window.location.hash === "")) route();
+    else window.location.hash = fragment;
+  };
+
+  installHooks(context);
+  window?.addEventListener("hashchange", route);
+
+  // The history editor announces published revisions; the pages that show history are drawn again in place.
+  let redrawPending = false;
+  const redraw = (): void => {
+    if (redrawPending) return;
+    redrawPending = true;
+    queueMicrotask(() => {
+      redrawPending = false;
+      const name = parseRoute(window?.location.hash ?? "").word;
+      if (name === "guide" || name === "object") show(true);
+    });
+  };
+  window?.addEventListener("math-history-updated", redraw);
+  document.addEventListener("math-history-updated", redraw);
+
+  if (views.attachKnowledgePicker !== undefined) {
+    const form = element<HTMLFormElement>(host, ".site-search");
+    const handle = views.attachKnowledgePicker({
+      form,
+      input: element<HTMLInputElement>(form, "input"),
+      list: element<HTMLElement>(form, ".site-search-results"),
+      typeset,
+      select: (entry: PickedEntry) => {
+        const url = entry.kind === "relation" ? views.relationUrl?.({ detail: entry.id }) : views.objectUrl?.(entry.id);
+        if (url !== undefined) navigate(url);
+      },
+    });
+    hidePicker = () => handle.hide();
+  } else {
+    element<HTMLElement>(host, ".site-search").hidden = true;
+  }
+
+  route();
+  return { navigate, typeset, route };
+}

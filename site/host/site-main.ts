@@ -1,0 +1,28 @@
+/** The site's page script: the views of the knowledge side, mounted in the site frame. */
+
+import { notation, objectIndex, objectUrl, relationUrl } from "../theory-assets/library/math-render";
+import {
+  comparisonView, objectView, proofStudyView, proofTextView, referenceView, relationView,
+} from "../theory-assets/library/math-study";
+import { courseCatalog } from "../theory-assets/library/math-chapters";
+import { courseIndex, courseNav, objectPractice, respondToLesson } from "../theory-assets/library/math-reading";
+import {
+  collectionView, contributionBlock, historyFilters, historyView,
+} from "../theory-assets/library/math-history-view";
+import { attachKnowledgePicker } from "../theory-assets/library/math-picker";
+import { explanationSource, mountExplanation } from "../theory-assets/library/math-explanation";
+import { copyMath, mathMarkdown } from "../theory-assets/library/math-copy";
+import { typeset } from "../platform/typeset";
+import { startSite } from "./site-app";
+import type { SiteViews } from "./site-views";
+
+export const views: SiteViews = {
+  objectIndex, objectUrl, relationUrl, notation,
+  objectView, proofStudyView, referenceView, proofTextView, relationView, comparisonView,
+  courseCatalog, courseIndex, courseNav, objectPractice, respondToLesson,
+  historyView, historyFilters, collectionView, contributionBlock,
+  attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
+};
+
+const host = typeof document === "undefined" ? null : document.getElementById("site");
+if (host !== null) startSite(host, views, typeset);

@@ -1,0 +1,207 @@
+/**
+ * The pages of the site: each route word has a builder that assembles the views' HTML. A route no builder
+ * knows, or whose view the site does not have, gives the "not found" page; a view that throws is shown as its
+ * message in place, and the rest of the page is still built.
+ */
+
+import { escapeStructure as escape } from "../theory-assets/experiments/math-structure-markup";
+import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
+import { routeIds, type SiteRoute } from "./site-route";
+import type { RelationFilters, SiteViews } from "./site-views";
+
+export type Page = {
+  readonly title: string;
+  readonly html: string;
+  /** Runs once the HTML is in the document and typeset. */
+  readonly mount?: (root: HTMLElement) => void;
+};
+
+export const siteName = "数学知识";
+
+const says = {
+  missingTitle: "找不到这个页面",
+  missing: "这个地址没有对应的页面，或这一页尚未开放。",
+  home: "返回首页",
+  failedTitle: "页面无法显示",
+  failed: "页面生成失败。",
+  welcome: "从课程目录开始阅读，或在上方搜索概念、命题、证明与关系。",
+  courses: "课程目录",
+  relations: "数学关系",
+  history: "数学家与数学发展",
+  sources: "原始文献",
+  proofEntry: "用 LaTeX 写下一个证明",
+  proofSource: "证明文本",
+  proofBuild: "生成证明结构",
+  copy: "复制为 Markdown",
+} as const;
+
+/** The message of a failure, as the views raise them (Chinese texts of their own). */
+export function failureText(error: unknown): string {
+  return error instanceof Error && error.message !== "" ? error.message : says.failed;
+}
+
+export function failureMarkup(error: unknown): string {
+  return `<p class="site-error" role="alert">${escape(failureText(error))}</p>`;
+}
+
+/** One part of a page: its failure becomes a message in place of it. */
+function part(build: () => string | undefined): string {
+  try {
+    return build() ?? "";
+  } catch (error) {
+    return failureMarkup(error);
+  }
+}
+
+export function notFoundPage(route: SiteRoute): Page {
+  const shown = route.fragment === "" ? "" : ` <code>${escape(route.fragment)}</code>`;
+  return {
+    title: says.missingTitle,
+    html: `<section class="site-missing"><h1 tabindex="-1">${says.missingTitle}</h1>`
+      + `<p>${says.missing}${shown}</p><p><a href="#">${says.home}</a></p></section>`,
+  };
+}
+
+export function failedPage(error: unknown): Page {
+  return {
+    title: says.failedTitle,
+    html: `<section class="site-missing"><h1 tabindex="-1">${says.failedTitle}</h1>${failureMarkup(error)}`
+      + `<p><a href="#">${says.home}</a></p></section>`,
+  };
+}
+
+export type PageHooks = {
+  /** Typesets the placeholders inside an element. */
+  readonly typeset: (root: Element) => void;
+};
+
+type Builder = (route: SiteRoute, views: SiteViews, hooks: PageHooks) => Page | null;
+
+function homePage(route: SiteRoute, views: SiteViews): Page | null {
+  if (route.slash || route.id !== "") return null;
+  return {
+    title: siteName,
+    html: `<article class="math-document site-home"><h1 tabindex="-1">${siteName}</h1>`
+      + `<p class="math-lead">${says.welcome}</p>${part(() => views.courseIndex?.())}</article>`,
+  };
+}
+
+function proofTextForm(): string {
+  return `<details class="math-proof-entry"><summary>${says.proofEntry}</summary>`
+    + `<form data-proof-text><label>${says.proofSource}`
+    + `<textarea name="math-proof-source" rows="8" maxlength="24000" spellcheck="false"></textarea></label>`
+    + `<p><button type="submit">${says.proofBuild}</button></p></form>`
+    + `<div data-proof-text-result></div></details>`;
+}
+
+/** The explanation panel's host, when the object has a formal statement to explain. */
+function explanationPart(object: KnowledgeObject, views: SiteViews): { readonly html: string; readonly source: unknown } {
+  const { mountExplanation, explanationSource, notation } = views;
+  const none = { html: "", source: null };
+  if (mountExplanation === undefined || explanationSource === undefined || notation === undefined) return none;
+  try {
+    const source = explanationSource(object.id) ?? null;
+    return { html: source === null ? "" : `<div class="site-explanation" data-explanation-host></div>`, source };
+  } catch (error) {
+    return { html: failureMarkup(error), source: null };
+  }
+}
+
+/**
+ * The object page: the reading navigation, the page the views build (the proof study in it), proof text
+ * entry for a proposition, the practice block, the history block and the explanation panel. The page's
+ * reading state rides on its wrapper: the object and the chosen proof.
+ */
+function objectPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
+  const { objectView, objectIndex } = views;
+  if (route.id === null || route.id === "" || objectView === undefined || objectIndex === undefined) return null;
+  const view = objectView(route.id, route.query);
+  const object = objectIndex.get(view.target.id);
+  if (object === undefined) return null;
+  const selected = view.target.selected === null ? "" : ` data-study-selected="${escape(view.target.selected)}"`;
+  const copy = views.mathMarkdown !== undefined && views.copyMath !== undefined
+    ? `<p class="site-copy"><button type="button" data-site-copy>${says.copy}</button> <span class="math-copy-status" role="status"></span></p>`
+    : "";
+  const entry = views.proofTextView !== undefined && object.kind === "proposition" ? proofTextForm() : "";
+  const explanation = explanationPart(object, views);
+  const html = `<div class="site-object" data-page-object="${escape(object.id)}"${selected}>`
+    + copy + part(() => views.courseNav?.(object)) + view.html + entry
+    + part(() => views.objectPractice?.(object.id))
+    + part(() => views.contributionBlock?.(object.id))
+    + explanation.html + `</div>`;
+  const { source } = explanation;
+  const mount = (root: HTMLElement): void => {
+    const host = root.querySelector<HTMLElement>("[data-explanation-host]");
+    if (host === null) return;
+    try {
+      const notation = (value: { readonly tex: string }): string => views.notation?.(value) ?? "";
+      views.mountExplanation?.(host, source, { notation, typeset: hooks.typeset });
+    } catch (error) {
+      host.innerHTML = failureMarkup(error);
+    }
+  };
+  return { title: object.title, html, mount: source === null ? undefined : mount };
+}
+
+function relationPage(route: SiteRoute, views: SiteViews): Page | null {
+  const { relationView } = views;
+  if (relationView === undefined || route.slash) return null;
+  const ids = routeIds(route.query);
+  const filters: RelationFilters = {
+    ids,
+    type: route.query.get("type") ?? "",
+    detail: route.query.get("view") ?? "",
+    expanded: route.query.get("more") === "1",
+  };
+  const comparison = ids.length === 2 ? part(() => views.comparisonView?.(ids)) : "";
+  return { title: says.relations, html: part(() => relationView(filters)) + comparison };
+}
+
+function historyPage(route: SiteRoute, views: SiteViews): Page | null {
+  const { historyView } = views;
+  if (historyView === undefined) return null;
+  const filters = part(() => views.historyFilters?.());
+  const sources = part(() => {
+    const items = views.collectionView?.() ?? [];
+    return items.length === 0 ? "" : `<section class="math-section site-sources"><h2>${says.sources}</h2>`
+      + items.map((item) => item.html).join("") + `</section>`;
+  });
+  return {
+    title: says.history,
+    html: `<article class="math-document site-history"><h1 tabindex="-1">${says.history}</h1>`
+      + `<div class="site-history-layout"><aside class="site-history-side">${filters}</aside>`
+      + `<div class="site-history-main">${part(() => historyView(route.query))}${sources}</div></div></article>`,
+  };
+}
+
+function guidePage(route: SiteRoute, views: SiteViews): Page | null {
+  if (!route.slash || route.id === null) return null;
+  if (route.id === "history") return historyPage(route, views);
+  const { courseIndex, courseCatalog } = views;
+  if (courseIndex === undefined || courseCatalog === undefined) return null;
+  const entry = route.id === "" ? courseCatalog[0] : courseCatalog.find(([id]) => id === route.id);
+  if (entry === undefined) return null;
+  return {
+    title: entry[1],
+    html: `<article class="math-document site-guide"><h1 tabindex="-1">${says.courses}</h1>`
+      + `${part(() => courseIndex(entry[0]))}</article>`,
+  };
+}
+
+const builders: Readonly<Record<string, Builder>> = {
+  "": homePage,
+  object: objectPage,
+  relation: relationPage,
+  guide: guidePage,
+};
+
+/** The page of a route; never throws. */
+export function buildPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page {
+  const builder = Object.hasOwn(builders, route.word) ? builders[route.word] : undefined;
+  if (builder === undefined) return notFoundPage(route);
+  try {
+    return builder(route, views, hooks) ?? notFoundPage(route);
+  } catch (error) {
+    return failedPage(error);
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * What the host calls of the page views. A view the site does not have is left out, and its routes show the
+ * host's own "not found" page. Members are methods (their parameters are checked both ways) so that views with
+ * narrower parameter types fit.
+ */
+
+import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
+
+export type ProofStudyOptions = { readonly selected?: string | null; readonly up?: number; readonly down?: number };
+
+export type ReadingTarget = { readonly id: string; readonly selected: string | null; readonly step: string | null };
+
+/** A parsed route query; URLSearchParams fits. */
+export type RouteQuery = { readonly get: (key: string) => string | null };
+
+export type RelationFilters = {
+  readonly ids?: readonly string[];
+  readonly type?: string;
+  readonly detail?: string;
+  readonly expanded?: boolean;
+};
+
+export type ChapterEntry = readonly [id: string, title: string, list: string];
+
+export type SourceItem = { readonly html: string };
+
+export type PickedEntry = { readonly id: string; readonly kind: string };
+
+export type PickerOptions = {
+  readonly form: HTMLFormElement;
+  readonly input: HTMLInputElement;
+  readonly list: HTMLElement;
+  readonly select: (entry: PickedEntry) => void;
+  readonly typeset?: (root: Element) => void;
+};
+
+export type ExplanationMount = {
+  readonly notation: (value: { readonly tex: string }) => string;
+  readonly typeset: (root: Element) => void;
+};
+
+export type SiteViews = {
+  readonly objectIndex?: ReadonlyMap<string, KnowledgeObject>;
+  objectUrl?(id: string): string;
+  relationUrl?(filters?: RelationFilters): string;
+  /** The math placeholder maker of the pages (inline unless display is set). */
+  notation?(value: { readonly tex: string }, display?: boolean): string;
+  /** The object page with its proof study and relation blocks; each part's failure shown in place. */
+  objectView?(id: string, query: RouteQuery, state?: { readonly up?: number; readonly down?: number }): {
+    readonly target: ReadingTarget;
+    readonly html: string;
+  };
+  proofStudyView?(id: string, options: ProofStudyOptions): string;
+  referenceView?(id: string): string;
+  proofTextView?(source: string): string;
+  relationView?(filters: RelationFilters): string;
+  comparisonView?(ids: readonly string[]): string;
+  readonly courseCatalog?: readonly ChapterEntry[];
+  courseIndex?(current?: string): string;
+  courseNav?(object: KnowledgeObject): string;
+  objectPractice?(id: string): string;
+  respondToLesson?(event: Event): void;
+  historyView?(params: RouteQuery): string;
+  historyFilters?(): string;
+  collectionView?(): readonly SourceItem[];
+  contributionBlock?(id: string): string;
+  explanationSource?(id: string): unknown;
+  mountExplanation?(host: Element, source: unknown, options: ExplanationMount): void;
+  attachKnowledgePicker?(options: PickerOptions): { readonly hide: () => void };
+  mathMarkdown?(root: Element): string;
+  copyMath?(text: string): Promise<boolean>;
+};

@@ -1,0 +1,217 @@
+// @vitest-environment happy-dom
+import { describe, it, expect, vi, beforeEach } from "vitest";
+import { startSite } from "../../site/host/site-app";
+import type { SiteViews } from "../../site/host/site-views";
+import type { KnowledgeObject } from "../../site/theory-assets/catalogue/math-knowledge";
+
+const hostileStep = 'a"><b>/1/x';
+
+const objects = new Map([
+  ["group", { id: "group", kind: "concept", title: "群" }],
+  ["lagrange", { id: "lagrange", kind: "proposition", title: "拉格朗日定理" }],
+] as [string, KnowledgeObject][]);
+
+const stepId = (id: string) => "proof-step-" + encodeURIComponent(id);
+
+function study(options: { selected?: string | null; up?: number; down?: number }): string {
+  return `<span data-probe="study">${options.selected ?? "-"} ${options.up ?? 0} ${options.down ?? 0}</span>`
+    + `<select data-proof-select><option value="p1">一</option><option value="p2">二</option></select>`
+    + `<button type="button" data-proof-expand="up">上游</button>`
+    + `<a href="#${stepId(hostileStep)}" data-proof-step="${hostileStep.replace(/"/g, "&quot;").replace(/>/g, "&gt;").replace(/</g, "&lt;")}">步骤</a>`
+    + `<details data-proof-detail="${hostileStep.replace(/"/g, "&quot;").replace(/>/g, "&gt;").replace(/</g, "&lt;")}" id="${stepId(hostileStep)}"><summary>步骤</summary></details>`;
+}
+
+function fakeViews() {
+  return {
+    objectIndex: objects,
+    objectUrl: (id: string) => "#object/" + encodeURIComponent(id),
+    relationUrl: () => "#relation?view=r1",
+    notation: (value: { tex: string }) => `<span data-tex="${value.tex.replace(/</g, "&lt;")}"></span>`,
+    objectView: vi.fn((id: string, query: { get: (key: string) => string | null }) => ({
+      target: { id, selected: query.get("proof"), step: query.get("step") },
+      html: `<article><h1>${id}</h1><a href="#object/group" data-math-ref="group">群</a>`
+        + `<a href="#object/none" data-math-ref="none">无</a><div data-math-figure="residues"></div>`
+        + `<div data-math-figure="unknown"></div>`
+        + (id === "lagrange" ? `<div data-proof-study>${study({ selected: query.get("proof") })}</div>` : "")
+        + `<section data-practice="set"><button type="button" data-choice="0">甲</button></section></article>`,
+    })),
+    proofStudyView: vi.fn((_id: string, options: { selected?: string | null; up?: number; down?: number }) => study(options)),
+    referenceView: vi.fn((id: string) => `<section class="math-reference-preview"><button type="button" data-math-close>×</button><h2 id="math-preview-title" tabindex="-1">${id}</h2></section>`),
+    proofTextView: vi.fn((text: string) => {
+      if (text === "") throw new Error("证明文本为空。");
+      return `<p data-probe="proof-text">${text.length}</p>`;
+    }),
+    historyView: vi.fn(() => "<div>timeline</div>"),
+    respondToLesson: vi.fn(),
+    mathMarkdown: vi.fn(() => "# 群"),
+    copyMath: vi.fn(async () => true),
+    explanationSource: vi.fn((id: string) => (id === "group" ? { id } : null)),
+    mountExplanation: vi.fn((host: Element, _source: unknown, hooks: { notation: (v: { tex: string }) => string }) => {
+      host.innerHTML = hooks.notation({ tex: "a<b" });
+    }),
+    attachKnowledgePicker: vi.fn((_options: { select: (entry: { id: string; kind: string }) => void }) => ({ hide: vi.fn() })),
+  };
+}
+
+let views: ReturnType<typeof fakeViews>;
+let typeset: ReturnType<typeof vi.fn<(root: Element) => void>>;
+
+/** Changes the fragment and waits for the page's own hashchange, as a browser fires it. */
+function go(fragment: string): Promise<void> {
+  if (window.location.hash === fragment) return Promise.resolve();
+  const changed = new Promise<void>((done) => window.addEventListener("hashchange", () => done(), { once: true }));
+  window.location.hash = fragment;
+  return changed;
+}
+
+const main = () => document.querySelector<HTMLElement>(".site-main")!;
+const preview = () => document.querySelector<HTMLElement>(".site-preview")!;
+const click = (element: Element, init: MouseEventInit = {}) => {
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0, ...init });
+  element.dispatchEvent(event);
+  return event;
+};
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="site"></div>';
+  await go("#start");
+  views = fakeViews();
+  typeset = vi.fn<(root: Element) => void>();
+  startSite(document.getElementById("site")!, views as unknown as SiteViews, typeset);
+});
+
+describe("routing", () => {
+  it("shows the page of each fragment, marks its navigation entry and typesets it", async () => {
+    await go("#object/group");
+    expect(main().querySelector("h1")?.textContent).toBe("group");
+    expect(document.title).toBe("群 · 数学知识");
+    expect(document.querySelector('[data-math-nav="home"]')?.hasAttribute("aria-current")).toBe(false);
+    expect(typeset).toHaveBeenCalledWith(main());
+    await go("#guide/history");
+    expect(main().textContent).toContain("timeline");
+    expect(document.querySelector('[data-math-nav="history"]')?.getAttribute("aria-current")).toBe("page");
+    await go("#problem/ex-group");
+    expect(main().textContent).toContain("找不到这个页面");
+  });
+
+  it("redraws a history page when the history editor announces published revisions", async () => {
+    await go("#guide/history");
+    expect(views.historyView).toHaveBeenCalledTimes(1);
+    document.dispatchEvent(new Event("math-history-updated", { bubbles: true }));
+    await Promise.resolve();
+    expect(views.historyView).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws the figures it knows and leaves unknown ones empty", async () => {
+    await go("#object/group");
+    expect(main().querySelector('[data-math-figure="residues"] svg')).not.toBeNull();
+    expect(main().querySelector('[data-math-figure="unknown"]')?.childElementCount).toBe(0);
+  });
+});
+
+describe("search and panels", () => {
+  it("opens the chosen search result: an object page, or a relation in detail", async () => {
+    const [{ select }] = views.attachKnowledgePicker.mock.calls[0];
+    select({ id: "a b", kind: "concept" });
+    await vi.waitFor(() => expect(window.location.hash).toBe("#object/a%20b"));
+    select({ id: "r1", kind: "relation" });
+    await vi.waitFor(() => expect(window.location.hash).toBe("#relation?view=r1"));
+  });
+
+  it("mounts the explanation panel with the pages' placeholder maker, and shows a failing mount as its message", async () => {
+    await go("#object/group");
+    expect(main().querySelector("[data-explanation-host] [data-tex]")?.getAttribute("data-tex")).toBe("a<b");
+    expect(views.mountExplanation).toHaveBeenCalledTimes(1);
+    await go("#object/lagrange");
+    expect(main().querySelector("[data-explanation-host]")).toBeNull();
+    views.mountExplanation.mockImplementation(() => { throw new Error("说明无法显示。"); });
+    await go("#object/group");
+    expect(main().querySelector("[data-explanation-host]")?.textContent).toBe("说明无法显示。");
+  });
+});
+
+describe("reference preview", () => {
+  beforeEach(async () => go("#object/group"));
+
+  it("opens for a known object instead of following the link, and closes on its close button and on Escape", async () => {
+    const event = click(main().querySelector('[data-math-ref="group"]')!);
+    expect(event.defaultPrevented).toBe(true);
+    expect(preview().hidden).toBe(false);
+    expect(preview().querySelector("h2")?.textContent).toBe("group");
+    click(preview().querySelector("[data-math-close]")!);
+    expect(preview().hidden).toBe(true);
+    click(main().querySelector('[data-math-ref="group"]')!);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(preview().hidden).toBe(true);
+  });
+
+  it("lets an unknown reference and a modified click follow the link", async () => {
+    expect(click(main().querySelector('[data-math-ref="none"]')!).defaultPrevented).toBe(false);
+    expect(click(main().querySelector('[data-math-ref="group"]')!, { ctrlKey: true }).defaultPrevented).toBe(false);
+    expect(preview().hidden).toBe(true);
+  });
+});
+
+describe("proof study", () => {
+  beforeEach(async () => go("#object/lagrange?proof=p1"));
+  const probe = () => main().querySelector('[data-probe="study"]')?.textContent;
+
+  it("draws the study again for the chosen proof and each expansion, keeping the other settings", async () => {
+    const select = main().querySelector<HTMLSelectElement>("[data-proof-select]")!;
+    select.value = "p2";
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(views.proofStudyView).toHaveBeenLastCalledWith("lagrange", { selected: "p2", up: 0, down: 0 });
+    const ups = [1, 2, 0].map(() => {
+      click(main().querySelector('[data-proof-expand="up"]')!);
+      return probe();
+    });
+    expect(ups).toEqual(["p2 1 0", "p2 2 0", "p2 0 0"]);
+    expect(typeset).toHaveBeenLastCalledWith(main().querySelector("[data-proof-study]"));
+  });
+
+  it("opens a step named by a hostile id in place, without leaving the page", async () => {
+    const event = click(main().querySelector("a[data-proof-step]")!);
+    expect(event.defaultPrevented).toBe(true);
+    const details = main().querySelector<HTMLDetailsElement>("details[data-proof-detail]")!;
+    expect(details.open).toBe(true);
+    expect(details.getAttribute("data-proof-detail")).toBe(hostileStep);
+    expect(main().querySelector("b")).toBeNull();
+  });
+
+  it("opens the step that the route names", async () => {
+    await go("#object/lagrange?step=" + encodeURIComponent(hostileStep));
+    expect(main().querySelector<HTMLDetailsElement>("details[data-proof-detail]")!.open).toBe(true);
+  });
+
+  it("reads a proof typed as text, and shows a refused text as its message", async () => {
+    const form = main().querySelector<HTMLFormElement>("form[data-proof-text]")!;
+    const field = form.querySelector("textarea")!;
+    const result = main().querySelector("[data-proof-text-result]")!;
+    field.value = "\\paragraph{a}";
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    expect(result.querySelector('[data-probe="proof-text"]')?.textContent).toBe("13");
+    field.value = "";
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    expect(result.textContent).toBe("证明文本为空。");
+  });
+});
+
+describe("page actions", () => {
+  beforeEach(async () => go("#object/group"));
+
+  it.each([
+    ["a written copy", async () => true, "已复制为 Markdown。"],
+    ["a refused copy", async () => false, "复制失败，请手动选择文本复制。"],
+    ["a failing copy", async () => { throw new Error("bridge"); }, "复制失败，请手动选择文本复制。"],
+  ])("reports %s in the status line", async (_name, copy, status) => {
+    views.copyMath.mockImplementation(copy as () => Promise<boolean>);
+    click(main().querySelector("[data-site-copy]")!);
+    await vi.waitFor(() => expect(main().querySelector(".math-copy-status")?.textContent).toBe(status));
+    expect(views.mathMarkdown).toHaveBeenCalledWith(main().querySelector("article"));
+  });
+
+  it("hands exercise clicks to the lesson handler", async () => {
+    click(main().querySelector("[data-choice]")!);
+    expect(views.respondToLesson).toHaveBeenCalledTimes(1);
+  });
+});
