@@ -1,17 +1,19 @@
 import { objects } from "../../../site/theory-assets/catalogue/math-knowledge";
 import {
-  definitionObjectIds, definitions, formalCatalogue, proofExample, propositions,
+  definitionObjectIds, definitions, proofExample, propositions, structuredObjects,
 } from "../../../site/theory-assets/library/math-core-data";
 import { buildLibrary, type LibrarySources } from "../../../site/theory-assets/library/math-library";
+import { relations } from "../../../site/theory-assets/library/math-relations";
 import type { SearchOptions } from "../../../site/theory-assets/library/math-index";
 import type { BenchCase } from "../bench";
 
-// The assembled catalogue with its formal side; the relation records are not indexed yet.
-const over = `${objects.length} objects, no relations`;
+// The shared library's own sources: the assembled catalogue with its formal side and the relation records.
+const over = `${objects.length} objects, ${relations.length} relations`;
 const sources: LibrarySources = {
   objects,
+  relations,
   definitions,
-  structured: formalCatalogue(objects).structuredObjects,
+  structured: structuredObjects,
   propositions,
   proofExample,
   aliases: definitionObjectIds,
