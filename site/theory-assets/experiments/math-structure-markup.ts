@@ -4,7 +4,17 @@ const entities: Readonly<Record<string, string>> = {
   "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;",
 };
 
+// Some objects have no text form (a record without a prototype, a throwing toString); escaping never fails.
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 export function escapeStructure(value?: unknown): string {
   if (value === undefined || value === null) return "";
-  return String(value).replace(/[&<>"']/g, (ch) => entities[ch]);
+  const text = typeof value === "string" ? value : textOf(value);
+  return text.replace(/[&<>"']/g, (ch) => entities[ch]);
 }

@@ -616,7 +616,8 @@ function inferAt(expr: unknown, context: Context, depth: number): MathType {
     case "reference": {
       demand(typeof node.id === "string", "invalid-expression", says.invalidExpression);
       const record = resolveReference(node.id, context);
-      demand(record.type !== undefined || record.resultType !== undefined, "invalid-type", says.invalidType);
+      // The record's type is trusted, not validated, but it must at least be a type record.
+      demand(record.type === undefined ? isRecord(record.resultType) : isRecord(record.type), "invalid-type", says.invalidType);
       return signature(record);
     }
     case "literal":
@@ -624,6 +625,7 @@ function inferAt(expr: unknown, context: Context, depth: number): MathType {
     case "application": {
       const fnType = inferAt(node.fn, context, depth + 1);
       demand(fnType.kind === "function", "not-a-function", says.notFunction);
+      demand(isRecord(fnType.result), "invalid-type", says.invalidType);
       const assignments = checkArgumentsAt(fnType.parameters, node.args, context, depth);
       const requires: unknown = fnType.requires ?? [];
       demand(Array.isArray(requires), "invalid-type", says.functionLists);

@@ -141,14 +141,20 @@ function checked<Basis = Expression>(conclusion: Expression, rule: string, basis
   return { conclusion, rule, basis, state: "kernel" };
 }
 
+function isRecord(value: unknown): value is { readonly [member: string]: unknown } {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+// Anything that is neither a judgement nor an expression is left for validation to refuse.
 function premiseExpression(premise: CheckedInference | Expression): Expression {
-  return "conclusion" in premise && premise.conclusion ? premise.conclusion : (premise as Expression);
+  const judged = isRecord(premise) && "conclusion" in premise ? (premise as CheckedInference).conclusion : undefined;
+  return judged ? judged : (premise as Expression);
 }
 
 type Application = Extract<Expression, { kind: "application" }>;
 
 function applicationOf(node: Expression, id: string): node is Application {
-  return node.kind === "application" && node.fn.kind === "reference" && node.fn.id === id;
+  return node?.kind === "application" && node.fn?.kind === "reference" && node.fn.id === id && Array.isArray(node.args);
 }
 
 // ---------------------------------------------------------------------------
@@ -192,7 +198,15 @@ export function checkInference(request: InferenceRequest, ctx: Context): Checked
 }
 
 export function conjuncts(expression: Expression): Expression[] {
-  return applicationOf(expression, "and") ? expression.args.flatMap(conjuncts) : [expression];
+  // Left to right with an explicit stack, so a long chain of conjunctions cannot exhaust the call stack.
+  const found: Expression[] = [];
+  const pending = [expression];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (!applicationOf(node, "and")) found.push(node);
+    else for (let i = node.args.length - 1; i >= 0; i--) pending.push(node.args[i]);
+  }
+  return found;
 }
 
 // ---------------------------------------------------------------------------
@@ -209,6 +223,7 @@ type StepRule = (step: ProofScriptStep, premises: readonly CheckedStep[], scope:
 
 function propositionLookup(table: PropositionTable): (id: unknown) => TypedProposition | undefined {
   if (table instanceof Map) return (id) => (typeof id === "string" ? table.get(id) : undefined);
+  if (!isRecord(table)) return () => undefined;
   const record = table as Readonly<Record<string, TypedProposition>>;
   return (id) => (typeof id === "string" && Object.hasOwn(record, id) ? record[id] : undefined);
 }
@@ -243,7 +258,7 @@ function plainStep(step: ProofScriptStep, premises: readonly CheckedStep[], scop
 function verifySteps(steps: readonly ProofScriptStep[], scope: Context, outer: Visible, run: Verification): Map<string, CheckedStep> {
   const visible = new Map(outer);
   for (const step of steps) {
-    need(typeof step.id === "string" && !visible.has(step.id), failures.duplicateStep);
+    need(isRecord(step) && typeof step.id === "string" && !visible.has(step.id), failures.duplicateStep);
     const premiseIds = [...(step.premises ?? [])];
     const premises = premiseIds.map((id) => {
       const premise = visible.get(id);
@@ -356,7 +371,9 @@ export function deriveImplications(candidates: readonly ImplicationCandidate[], 
   };
   const seen = new Set<string>();
   const unfolded: Unfolded[] = [];
-  for (const { id, expression } of candidates) {
+  for (const candidate of candidates) {
+    // A missing candidate has no expression, which validation refuses.
+    const { id, expression } = candidate ?? ({} as ImplicationCandidate);
     need(!seen.has(id), failures.duplicateObject);
     seen.add(id);
     validateExpression(expression, ctx, Prop);
@@ -553,7 +570,7 @@ export function finiteQuotient(domain: readonly FiniteElement[], pairs: readonly
 // Finite mappings
 
 export function analyzeFiniteMapping(mapping: FiniteMapping): MappingAnalysis {
-  const { domain, codomain, rows } = mapping;
+  const { domain, codomain, rows } = mapping ?? ({} as FiniteMapping);
   const inputs = finiteSet(domain);
   const outputs = finiteSet(codomain);
   need(isPairList(rows), failures.rowShape);
@@ -601,10 +618,11 @@ function evaluate(node: Expression, env: ReadonlyMap<string, MappingValue>, ctx:
       need(env.has(node.id), failures.unboundVariable);
       return env.get(node.id);
     case "reference": {
-      const rows = resolveReference(node.id, ctx).rows;
-      need(Array.isArray(rows), failures.noRows);
+      // A declared table is trusted as written, but only a list of pairs can be executed.
+      const rows: unknown = resolveReference(node.id, ctx).rows;
+      need(isPairList(rows), failures.noRows);
       const table = new Map<unknown, FiniteElement>();
-      for (const [x, y] of rows!) if (!table.has(x)) table.set(x, y);
+      for (const [x, y] of rows as readonly (readonly [unknown, FiniteElement])[]) if (!table.has(x)) table.set(x, y);
       return (x) => table.get(x);
     }
     case "literal":
@@ -749,8 +767,8 @@ function sameGroup(first: FiniteGroup, second: FiniteGroup): boolean {
 }
 
 export function checkFiniteIsomorphism(claim: IsomorphismClaim, ctx: Context): IsomorphismRecord {
-  const { source, target, mapping } = claim;
-  need(claim.structure === "group" && source && target, failures.unsupportedStructure);
+  const { structure, source, target, mapping } = claim ?? ({} as IsomorphismClaim);
+  need(structure === "group" && source && target, failures.unsupportedStructure);
   const type = inferType(mapping?.expression, ctx);
   need(type.kind === "function" && type.parameters.length === 1
     && sameType(type.parameters[0].type, source.type) && sameType(type.result, target.type), failures.mapType);

@@ -37,7 +37,11 @@ describe("fingerprint", () => {
   it.each<[string, unknown, string]>([
     ["empty record", {}, "5465b825005971e3"],
     ["text abc", "abc", "b6413aeb05aa6405"],
-  ])("worked value: %s", (_name, value, hash) => {
+    // Computed by a separate implementation over code points; over UTF-16 units the emoji would give accb0e0e7dbc4af8.
+    ["an emoji beyond U+FFFF", "😀", "8bbeb4270b6a9d65"],
+    ["a record with non-BMP and Chinese text", { t: "𝔽_p 上的群" }, "8da30e611662dc95"],
+    ["a list with an absent entry", ["群", "😀😀", undefined], "f507022e220f5d7c"],
+  ])("test vector: %s", (_name, value, hash) => {
     expect(fingerprint(value)).toBe(hash);
   });
 

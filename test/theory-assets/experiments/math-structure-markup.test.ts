@@ -17,4 +17,10 @@ describe("escapeStructure", () => {
   it("takes no argument", () => {
     expect(escapeStructure()).toBe("");
   });
+
+  it("never fails on a value without a text form", () => {
+    const throwing = { toString: () => { throw new Error("no text"); } };
+    expect(escapeStructure(Object.create(null))).toBe("[object Object]");
+    expect(escapeStructure(throwing)).toBe("[object Object]");
+  });
 });

@@ -231,6 +231,27 @@ describe("expandDefinition", () => {
     });
   });
 
+  describe("an argument that binds an id the body binds", () => {
+    // every(s, q) is the body forall x in s. q(x); the argument is itself a lambda over x.
+    const predicate = P("q", Fn([P("q-in", Elem(V("s")))], Prop));
+    const every = term([s, predicate], Prop, B("forall", [inCarrier("x")], A(V("q"), V("x"))));
+    const reflexive = B("lambda", [inCarrier("x")], eqs(V("x"), V("x")));
+    const withEvery = parameterScope(new Context({ ...algebra, every }), [s, op, unit]);
+
+    it.each([true, false])("renames the body's binder away from it (deep %s)", (deep) => {
+      const unfolded = expandDefinition(A("every", V("s"), reflexive), withEvery, { deep });
+      expect(unfolded.kind === "binding" && unfolded.parameters[0]).toMatchObject({ id: "x$1", name: "x'" });
+      expect(validateExpression(unfolded, withEvery)).toEqual(Prop);
+    });
+
+    it("does the same when a proposition is instantiated", () => {
+      const proposition = { parameters: [predicate], assumptions: [], conclusion: every.expression! };
+      const { conclusion } = instantiateProposition(proposition, [reflexive], withEvery);
+      expect(conclusion.kind === "binding" && conclusion.parameters[0].id).toBe("x$1");
+      expect(validateExpression(conclusion, withEvery)).toEqual(Prop);
+    });
+  });
+
   it("validates the expression before unfolding", () => {
     expect(failure(() => expandDefinition(A("group", V("s"), V("op")), scope)).code).toBe("arity");
   });

@@ -26,6 +26,9 @@ const table: Record<string, DefinitionRecord> = {
   plain: { type: SetType },
   wide: { type: SetType, format: { pattern: "$10+$1" } },
   short: { type: SetType, format: { pattern: "\\{$0,$1\\}" } },
+  // Names every record inherits: the operator tables must not see them.
+  toString: { type: Fn([P("p", Prop)], Prop) },
+  constructor: { type: Fn([P("p", Prop), P("q", Prop)], Prop) },
 };
 
 /** S with elements a, b, c, x, y; propositions p, q, r; reals u, v, w; the operator variables op and circ. */
@@ -79,6 +82,8 @@ describe("renderLatex", () => {
     ["placeholder with two digits", A("wide", a, b, c, x, y, a, b, c, x, y, p), "p+b"],
     ["bare connective", R("and"), "\\operatorname{and}"],
     ["reals", R("real"), "\\mathbb R"],
+    ["an inherited name as a one-place symbol", A("toString", p), "\\operatorname{toString}\\!\\left(p\\right)"],
+    ["an inherited name as a two-place symbol", A("constructor", p, q), "\\operatorname{constructor}\\!\\left(p,\\,q\\right)"],
     ["reference without latex or name", R("plain"), "\\operatorname{plain}"],
     ["star", V("op"), "\\ast"],
     ["epsilon", V("eps"), "\\varepsilon"],

@@ -390,6 +390,10 @@ describe("malformed input", () => {
   const noParameters = { kind: "binding", op: "forall", body: V("p") } as unknown as Expression;
   const untypedParameter = B("forall", [{ id: "x", name: "x" } as unknown as Parameter], V("p"));
   const untypedLiteral = { kind: "literal", value: 1 } as unknown as Expression;
+  const withoutResult = new Context({
+    blank: { type: { kind: "function", parameters: [] } as unknown as MathType },
+    void: { type: null as unknown as MathType },
+  });
 
   it.each<[string, () => unknown, string, string]>([
     ["infer without arguments", () => inferType(noArgs, base), "arity", "参数数量不匹配：需要 2 个。"],
@@ -399,6 +403,9 @@ describe("malformed input", () => {
     ["infer an untyped literal", () => inferType(untypedLiteral, base), "invalid-type", "无法识别数学类型。"],
     ["infer a variable without id", () => inferType({ kind: "variable" } as unknown as Expression, base),
       "invalid-expression", "无法识别数学表达式。"],
+    // A declared type is trusted, not validated; a function type without its result must still not yield nothing.
+    ["assume an application of a type without result", () => withoutResult.assume(A("blank")), "invalid-type", "无法识别数学类型。"],
+    ["infer a reference whose type is null", () => inferType(R("void"), withoutResult), "invalid-type", "无法识别数学类型。"],
     ["compare without arguments", () => alphaEquivalent(noArgs, noArgs), "invalid-node", "表达式或类型缺失。"],
     ["compare without parameters", () => alphaEquivalent(noParameters, noParameters), "invalid-node", "表达式或类型缺失。"],
     ["substitute without body", () => substitute(noBody, { y: V("a") }), "invalid-node", "表达式或类型缺失。"],

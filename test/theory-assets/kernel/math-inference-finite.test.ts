@@ -30,6 +30,7 @@ describe("finite sets", () => {
     ["no list", "abc"],
   ])("refuses %s", (_name, domain) => {
     expect(failure(() => finiteRelationViews(domain as FiniteElement[], []))).toEqual(badSet);
+    expect(failure(() => finiteQuotient(domain as FiniteElement[], []))).toEqual(badSet);
   });
 
   it("accepts 64 elements, the empty list and 1 beside \"1\"", () => {
@@ -182,6 +183,11 @@ const definitions = new Map<string, DefinitionRecord>([
   ["z64", carrier(range(64))],
   ["c64", carrier(labels)],
   ["triple", map("z64", "c64", range(64).map((x): FinitePair => [x, labels[(3 * x) % 64]]))],
+  ["scrambled", { ...map("mod-3", "roots-3"), rows: [5] as unknown as FinitePair[] }],
+  // Carriers whose elements would collide if pairs were keyed by joined text.
+  ["one-text", carrier([1, "1"])],
+  ["commas", carrier(["a", "a,a"])],
+  ["one-comma", map("one-text", "commas", [[1, "a"], ["1", "a,a"]])],
 ]);
 const context = new Context(definitions);
 
@@ -232,6 +238,10 @@ describe("checkFiniteIsomorphism", () => {
       { code: "type-mismatch", message: "映射的定义域或陪域与结构不相容。" }],
     ["a map without a table", claim(mod3, roots3, R("tableless"), same),
       { code: "unsupported-evaluation", message: "映射缺少可执行的有限表示。" }],
+    ["a declared table that is no list of pairs", claim(mod3, roots3, R("scrambled"), same),
+      { code: "unsupported-evaluation", message: "映射缺少可执行的有限表示。" }],
+    ["no claim at all", null as unknown as IsomorphismClaim,
+      { code: "unsupported-structure", message: "需要同一指定群结构及其运算。" }],
     ["a map table that yields a label where a function is applied",
       claim(mod3, roots3, B("lambda", [P("t", Elem(R("mod-3")))], A(A(R("curried"), V("t")), V("t"))), same),
       { code: "unsupported-evaluation", message: "这里只执行有限映射。" }],
@@ -268,6 +278,16 @@ describe("checkFiniteIsomorphism", () => {
 
     it("takes negative zero for the identity zero", () => {
       expect(checkFiniteIsomorphism({ ...residueRoot, source: { ...mod3, identity: -0 } }, context).state).toBe("kernel");
+    });
+
+    it("takes negative zero among the elements for the carrier's zero", () => {
+      expect(checkFiniteIsomorphism({ ...residueRoot, source: cyclic("mod-3", [-0, 1, 2], -0) }, context).state).toBe("kernel");
+    });
+
+    it("keeps 1 apart from \"1\" and \"a\" with \"a\" apart from \"a,a\" in operation tables", () => {
+      const mixed = claim(cyclic("one-text", [1, "1"], 1), cyclic("commas", ["a", "a,a"], "a"), R("one-comma"),
+        [[1, "a"], ["1", "a,a"]], "one-text", "commas");
+      expect(checkFiniteIsomorphism(mixed, context).state).toBe("kernel");
     });
   });
 

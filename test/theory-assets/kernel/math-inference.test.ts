@@ -107,12 +107,22 @@ describe("checkInference", () => {
       .toEqual({ code: "type-mismatch", message: "表达式结果类型不相容。" });
     expect(failure(() => checkInference({ rule: "and-elim", premises: [V("s")], conclusion: G, index: 0 }, grouped)).code)
       .toBe("type-mismatch");
+    expect(failure(() => checkInference({ rule: "definition", premises: [null as unknown as Expression], conclusion: G }, grouped)))
+      .toEqual({ code: "invalid-expression", message: "无法识别数学表达式。" });
   });
 
   it("splits conjunctions at the top only", () => {
     const nested = A("and", A("and", M, I), B("forall", [a], A("and", S, S)));
     expect(conjuncts(nested)).toEqual([M, I, nested.args[1]]);
     expect(conjuncts(G)).toEqual([G]);
+  });
+
+  it("splits a long chain of conjunctions without exhausting the stack", () => {
+    let chain: Expression = M;
+    for (let i = 0; i < 100_000; i++) chain = A("and", chain, I);
+    const leaves = conjuncts(chain);
+    expect(leaves).toHaveLength(100_001);
+    expect([leaves[0], leaves[1]]).toEqual([M, I]);
   });
 });
 
@@ -169,6 +179,8 @@ describe("checkProof", () => {
       { code: "duplicate-step", message: "推理步骤标识重复。" }],
     ["a final step that proves something else", exampleSteps.slice(0, 2),
       { code: "wrong-conclusion", message: "最终步骤没有得出指定结论。" }],
+    ["a step that is not a record", [null, exampleSteps[0]],
+      { code: "duplicate-step", message: "推理步骤标识重复。" }],
   ])("refuses %s", (_name, steps, expected) => {
     expect(failure(() => verify(script(steps as ProofScriptStep[])))).toEqual(expected);
   });
@@ -177,6 +189,13 @@ describe("checkProof", () => {
     expect(failure(() => verify(script(exampleSteps, "nowhere"))).code).toBe("wrong-conclusion");
     expect(failure(() => verify(script(exampleSteps, "fold", "elsewhere"))))
       .toEqual({ code: "unknown-proposition", message: "证明缺少对应命题。" });
+  });
+
+  it.each(["constructor", "toString", "__proto__"])("finds no proposition under the inherited name %s", (name) => {
+    for (const table of [{ "definition-entailment": entailment }, new Map([["definition-entailment", entailment]])]) {
+      expect(failure(() => checkProof(script(exampleSteps, "fold", name), table, top)))
+        .toEqual({ code: "unknown-proposition", message: "证明缺少对应命题。" });
+    }
   });
 
   describe("implication introduction", () => {
