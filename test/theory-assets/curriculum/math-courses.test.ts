@@ -90,18 +90,14 @@ describe("convertCourses", () => {
     expect(convertCourses([fixture]).map((o) => o.id)).toEqual(["x-one", "x-two"]);
   });
 
-  it("gives a block without rows no objects and no ids", () => {
-    const fixture = course("demo", []);
-    expect(convertCourses([fixture])).toEqual([]);
-    expect(fixture.ids).toEqual([]);
-  });
-
   const bar = ["x-bar", "绝对值", "set", "设$x$。", "\\lvert x", "x\\rvert", "问", "答"].join("|");
   it.each([
     ["a literal bar in the TeX", [row("x-one"), bar], "x-bar"],
     ["a missing field", [row("x-one"), "x-short|标题|set|引言|x|问"], "x-short"],
     ["an empty line between rows", [row("x-one"), "", row("x-two")], ""],
     ["a line without any bar", ["只有一个字段"], "只有一个字段"],
+    ["a block without rows", [], ""],
+    ["a block of blanks only", [" \t ", ""], ""],
   ])("stops at %s, naming the line's first field", (_name, lines, first) => {
     const done = course("done", [row("x-zero")]);
     const broken = course("broken", lines);
