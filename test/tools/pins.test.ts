@@ -1,11 +1,14 @@
 import { describe, it, expect } from "vitest";
-import { pinReport, pinnedContent, stalePins } from "../../tools/pins";
+import {
+  allStalePins, kernelProofs, pinCount, pinReport, pinnedContent, staleKernelPins, stalePins,
+} from "../../tools/pins";
 import { analysisProofs, attachStatement, statementRevision } from "../../site/theory-assets/curriculum/math-analysis-proofs";
 import { courseObjects } from "../../site/theory-assets/curriculum/math-courses";
 import { buildProofIndex, traceProof } from "../../site/theory-assets/kernel/math-proof-structure";
 import { contentRecord } from "../../site/theory-assets/catalogue/math-content";
 import { conditions } from "../../site/theory-assets/catalogue/math-knowledge";
 import type { KnowledgeObject } from "../../site/theory-assets/catalogue/math-knowledge";
+import { fingerprint } from "../../site/theory-assets/bank/math-fingerprint";
 
 const attached = courseObjects.map(attachStatement);
 
@@ -15,6 +18,45 @@ describe("the shipped pins", () => {
     const pinned = content.filter((object) => object.targetRevision !== undefined).map((object) => object.id);
     expect(pinned).toEqual(expect.arrayContaining(["ma-rolle-proof", "ma-mvt-proof"]));
     expect(stalePins(content)).toEqual([]);
+  });
+
+  it("include the kernel pin of the kernel proof entry, which matches its kernel proof", async () => {
+    const content = await pinnedContent();
+    const kernel = await kernelProofs();
+    expect(content.filter((object) => object.kernelRevision !== undefined).map((object) => object.id))
+      .toEqual(["group-definition-proof"]);
+    expect(allStalePins(content, kernel)).toEqual([]);
+    expect(pinCount(content)).toBe(content.filter((object) => object.targetRevision !== undefined).length + 1);
+  });
+});
+
+describe("staleKernelPins", () => {
+  const entry: KnowledgeObject = {
+    id: "kernel-proof", title: "内核证明", kind: "proof", source: { title: "t" }, proves: null, steps: [],
+    kernelTarget: "entails",
+  };
+  const script = { proposition: "entails", finalStep: "s", steps: [{ id: "s", rule: "assumption" }] };
+  const kernel = { propositions: { entails: { parameters: [], assumptions: [] } }, scripts: [script] };
+  const right = fingerprint(["entails", kernel.propositions.entails, script]);
+
+  it("checks the pin against [kernel proposition id, typed proposition, script]", () => {
+    expect(staleKernelPins([{ ...entry, kernelRevision: right }], kernel)).toEqual([]);
+  });
+
+  it("reports a changed script with the pin it should now carry, and ignores records without a kernel pin", () => {
+    const changed = { ...kernel, scripts: [{ ...script, finalStep: "t" }] };
+    expect(staleKernelPins([{ ...entry, kernelRevision: right }, entry], changed)).toEqual([{
+      id: "kernel-proof", proves: "entails", pin: right, expected: fingerprint(["entails", kernel.propositions.entails, changed.scripts[0]]),
+    }]);
+  });
+
+  it.each([
+    ["no such kernel proposition", "entails", { ...kernel, propositions: {} }],
+    ["no script for it", "entails", { ...kernel, scripts: [] }],
+    ["only a name of Object.prototype", "constructor", { ...kernel, scripts: [{ ...script, proposition: "constructor" }] }],
+  ])("cannot check a pin when there is %s", (_name, target, proofs) => {
+    expect(staleKernelPins([{ ...entry, kernelTarget: target, kernelRevision: right }], proofs))
+      .toEqual([{ id: "kernel-proof", proves: target, pin: right, expected: null }]);
   });
 });
 

@@ -3,7 +3,7 @@ import {
   additionRecord, additions, contentRecord, overview,
 } from "../../../site/theory-assets/catalogue/math-content";
 import type { ConditionTable } from "../../../site/theory-assets/catalogue/math-content";
-import { conditions } from "../../../site/theory-assets/catalogue/math-knowledge";
+import { conditions, objects } from "../../../site/theory-assets/catalogue/math-knowledge";
 import type { KnowledgeObject } from "../../../site/theory-assets/catalogue/math-knowledge";
 import { courseObjects } from "../../../site/theory-assets/curriculum/math-courses";
 import { analysisProofs, attachStatement } from "../../../site/theory-assets/curriculum/math-analysis-proofs";
@@ -133,6 +133,41 @@ describe("contentRecord", () => {
     const objects = [...courseObjects.map(attachStatement), ...analysisProofs];
     for (const object of objects) expect(contentRecord(object, conditions).verification.semantic, object.id).toBeNull();
     expect(contentRecord(bare, conditions)).not.toBe(contentRecord(bare, conditions));
+  });
+});
+
+describe("content records of the shipped catalogue", () => {
+  const records = new Map(objects.map((object) => [object.id, contentRecord(object, conditions)] as const));
+  const record = (id: string) => records.get(id)!;
+
+  it("exist for every object, each with a revision of its own", () => {
+    expect(records.size).toBe(objects.length);
+    const revisions = new Set([...records.values()].map((entry) => entry.revision));
+    expect(revisions.size).toBe(objects.length);
+    for (const revision of revisions) expect(revision).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it("read the kernel proof entry as text with no conclusion or target, and a step proof as partial", () => {
+    expect(record("group-definition-proof").semantic).toMatchObject({ conclusion: null, target: null, steps: [] });
+    expect(record("group-definition-proof").verification.structure).toBe("text");
+    expect(record("lagrange-proof").semantic).toMatchObject({ conclusion: "lagrange", target: "lagrange" });
+    expect(record("lagrange-proof").verification.structure).toBe("partial");
+  });
+
+  it("give the five guides role guide and the subject overviews role concept", () => {
+    const guides = objects.filter((object) => record(object.id).presentation.role === "guide").map((object) => object.id);
+    expect(guides).toEqual([...overview]);
+    expect(record("overview-groups").presentation.role).toBe("concept");
+  });
+
+  it("read ma-ivt by its constraint row although it has premises and a conclusion", () => {
+    const ivt = objects.find((object) => object.id === "ma-ivt")!;
+    expect(ivt.premises?.length).toBeGreaterThan(0);
+    expect(ivt.conclusion?.length).toBeGreaterThan(0);
+    expect(record("ma-ivt").semantic).toMatchObject({
+      conditions: ["a<b", "continuous-on-closed-interval", "between-endpoints"], conclusion: "attains-value",
+    });
+    expect(record("ma-ivt").verification.structure).toBe("partial");
   });
 });
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { canonical } from "../../../site/theory-assets/bank/math-fingerprint";
 import {
   algebra, citations, concept, conditions, deduction, defaultCitation, discreteCitation, exampleSection,
-  groupConditions, guideSection, math, monoidConditions, proof, proposition, ref, ringConditions, section,
+  groupConditions, guideSection, math, monoidConditions, objects, proof, proposition, ref, ringConditions, section,
   semigroupConditions,
 } from "../../../site/theory-assets/catalogue/math-knowledge";
-import type { ConditionId, KnowledgeObject } from "../../../site/theory-assets/catalogue/math-knowledge";
+import type { ConditionId, KnowledgeObject, ProofStep } from "../../../site/theory-assets/catalogue/math-knowledge";
 
 describe("inline constructors", () => {
   it("keeps TeX exactly as written", () => {
@@ -156,5 +156,19 @@ describe("conditions", () => {
     expect(lookup["constructor"]).toBeUndefined();
     expect(lookup["toString"]).toBeUndefined();
     expect(Object.isFrozen(conditions)).toBe(true);
+  });
+});
+
+describe("branches of the assembled catalogue", () => {
+  // Both forms a branch can take: a branches list, or the inline steps of a single branch.
+  const branching = (steps: readonly ProofStep[] = []): ProofStep[] => steps.flatMap((step) => [
+    ...(step.branches !== undefined || step.steps !== undefined ? [step] : []),
+    ...(step.branches ?? []).flatMap((branch) => branching(branch.steps)),
+    ...branching(step.steps),
+  ]);
+
+  it("hold exactly one, the inductive step of finite-self-induction", () => {
+    const found = objects.flatMap((object) => branching(object.steps).map((step) => [object.id, step.id, step.branches?.length]));
+    expect(found).toEqual([["finite-self-induction", "induct", 1]]);
   });
 });
