@@ -114,6 +114,10 @@ describe("form of every text", () => {
     expect(tex.every((t) => t.trim() !== "")).toBe(true);
   });
 
+  it("leaves 117 boundary texts without a formula", () => {
+    expect(texts.filter((t) => t.kind === "boundary" && formulas(t.text).length === 0)).toHaveLength(117);
+  });
+
   it("outside formulas uses full-width prose punctuation and no blank next to a formula", () => {
     const offenders = texts.filter(({ text }) =>
       parseInline(text).some((p) => typeof p === "string" && /[,;:()]|^\s|\s$/.test(p)));

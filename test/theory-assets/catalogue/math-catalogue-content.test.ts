@@ -30,6 +30,36 @@ function texts(o: KnowledgeObject): [where: string, text: InlineText][] {
 
 const isLink = (p: InlinePiece): p is { ref: string; label?: string | null } => typeof p === "object" && "ref" in p;
 
+const count = (test: (o: KnowledgeObject) => boolean): number => objects.filter(test).length;
+const sectionsOf = (title: string, role?: string): number =>
+  objects.flatMap((o) => o.sections ?? []).filter((s) => s.title === title && s.role === role).length;
+
+describe("counts of the assembled catalogue", () => {
+  it.each<[string, number, () => number]>([
+    ["records", 468, () => objects.length],
+    ["distinct ids", 468, () => byId.size],
+    ["concepts", 356, () => count((o) => o.kind === "concept")],
+    ["propositions", 55, () => count((o) => o.kind === "proposition")],
+    ["proofs", 57, () => count((o) => o.kind === "proof")],
+    ["subject overviews, at the end", 20, () => objects.slice(448).filter((o) => o.id.startsWith("overview-")).length],
+    ["sections 例子与计算 of role example", 62, () => sectionsOf("例子与计算", "example")],
+    ["sections 具体构造 of role example", 37, () => sectionsOf("具体构造", "example")],
+    ["sections 条件与边界 of role boundary", 342, () => sectionsOf("条件与边界", "boundary")],
+    ["sections 所用的数学对象 without role", 2, () => sectionsOf("所用的数学对象")],
+    ["sections 适用边界 of the 42 refinements", 42, () => sectionsOf("适用边界", "boundary")],
+    ["sections 实例 of the 15 promotions", 15, () => sectionsOf("实例", "example")],
+    ["reviewed proofs carrying their table pin", 12,
+      () => [...reviewedArguments].filter(([id, entry]) => byId.get(id)?.targetRevision === entry.pin).length],
+    ["proofs with a pin and a final step", 56,
+      () => count((o) => o.kind === "proof" && o.targetRevision !== undefined && o.finalStep !== undefined)],
+    ["fixed condition sets (ring, category)", 3, () => count((o) => o.conditionSystem === "ring" || o.conditionSystem === "category")],
+    ["concepts listing conditions", 15, () => count((o) => o.kind === "concept" && o.conditionIds !== undefined)],
+    ["reading guides", 5, () => count((o) => o.readingGuide === true)],
+  ])("%s: %i", (_, expected, measure) => {
+    expect(measure()).toBe(expected);
+  });
+});
+
 describe("references of the catalogue", () => {
   it("resolve every link piece, uses entry, call and textbook requirement to an object id", () => {
     const unresolved: string[] = [];

@@ -8,78 +8,17 @@ import {
 } from "../../../site/theory-assets/curriculum/math-course-paths";
 import { prerequisiteOrder } from "../../../site/theory-assets/curriculum/math-prerequisites";
 import { courseObjects } from "../../../site/theory-assets/curriculum/math-courses";
+import { objects } from "../../../site/theory-assets/catalogue/math-knowledge";
 
-// Catalogue ids the teaching paths may name, until the assembled catalogue exists: course rows, core rows,
-// algebra foundations and advanced topics.
-const courseRowIds = `
-ma-seq ma-bound ma-squeeze ma-cauchy ma-subseq ma-oneside ma-infinitesimal ma-continuity ma-uniform ma-ivt
-ma-derivative ma-differential ma-product ma-chain ma-higher ma-rolle ma-mvt ma-lhopital ma-taylor ma-extrema
-ma-convex ma-primitive ma-substitution ma-parts ma-riemann ma-ftc ma-improper ma-series ma-compare ma-ratio
-ma-alternate ma-uniform-series ma-power ma-fourier ma-multi-limit ma-partial ma-total ma-grad ma-jacobian
-ma-implicit ma-hessian ma-lagrange-mult ma-double ma-polar ma-triple ma-curve ma-line1 ma-line2 ma-green
-ma-param-surface ma-surface1 ma-surface2 ma-gauss ma-stokes
-la-vector la-comb la-matrix la-multiply la-transpose la-identity la-inverse la-system la-row la-echelon la-gauss
-la-lu la-space la-subspace la-span la-independent la-basis la-dim la-sum la-direct la-kernel la-image la-rank
-la-nullity la-consistent la-affine la-represent la-change la-similar la-det la-minor la-adj la-cramer la-trace
-la-eigen la-char la-multi la-diag la-cayley la-jordan la-inner la-norm la-schwarz la-orthogonal la-project la-gs
-la-qr la-least la-spectral la-quadratic la-positive la-svd
-pr-space pr-event pr-count pr-union pr-cond pr-product pr-total pr-bayes pr-ind pr-rv pr-cdf pr-pmf pr-pdf
-pr-expect pr-var pr-bernoulli pr-binomial pr-geometric pr-poisson pr-uniform pr-exponential pr-normal pr-joint
-pr-cov pr-corr pr-condexp pr-markov pr-cheb pr-conv pr-lln pr-clt
-de-ode de-ivp de-slope de-separate de-growth de-logistic de-linear de-factor de-bernoulli de-exact de-unique
-de-picard de-maximal de-super de-wronski de-char de-repeat de-complex de-trial de-variation de-osc de-damping
-de-resonance de-system de-expm de-phase de-stable de-laplace de-laplace-ivp de-euler de-midpoint
-subgroup-test finite-subgroup-test group-center group-centralizer normalizer commutator group-auto
-ring-sub ring-char ring-opposite ring-center ring-product ring-left ring-principal ring-idem ring-nil division-ring
-ring-eval bezout ring-simple
-cat-dual cat-discrete cat-fullsub cat-iso cat-mono cat-epi cat-initial cat-terminal cat-zero cat-full cat-faithful
-cat-essential cat-equivalence cat-product cat-coproduct cat-equalizer cat-coequal cat-pullback cat-pushout
-cat-cone cat-colimit cat-functor cat-slice cat-groupoid cat-presheaf
-ca-max ca-sum ca-product ca-coprime ca-rad ca-nil ca-reduced ca-jac ca-residue ca-contract ca-extend ca-ann
-ca-gen ca-free ca-torsion ca-exact ca-short ca-flat ca-proj ca-artin ca-integral ca-normal ca-dim ca-support
-ca-primary
-ag-v ag-open ag-closure ag-closed ag-generic ag-irred ag-component ag-ringed ag-stalk ag-local ag-global ag-affine
-ag-rational ag-immersion ag-closed-imm ag-reduction ag-integral ag-fiber ag-base ag-finite ag-separated ag-tangent`;
-
-const otherIds = `
-group set finite-set function injective surjective bijective composition inverse-map
-inverse-iff inverse-iff-proof finite-self finite-self-proof finite-self-induction finite-subset-size finite-equal
-finite-equal-proof natural-numbers integers real-numbers complex-numbers
-binary-operation associativity identity inverse-element commutativity semigroup monoid abelian-group permutation-3
-group-isomorphism cyclic-group mod-n finite-bijection-table binary-palaces mod-3 roots-n roots-3 rotation-n
-rotation-3 cyclic-realizations cyclic-proof
-binary-relation equivalence equivalence-class quotient-set congruence fiber group-homomorphism linear-map kernel
-quotient-group quotient-vector fiber-bijection fiber-proof group-first group-first-proof linear-first
-linear-first-proof commutative-semigroup commutative-monoid function-limit mapping-image group-definition-proof
-nonempty-set all-invertible subgroup group-order subgroup-index lagrange lagrange-proof coset-partition
-coset-cardinality finite-partition-sum
-group-theory generated-subgroup element-order group-and-coset normal-subgroup group-direct-product
-group-second-isomorphism group-third-isomorphism group-correspondence symmetric-group alternating-group
-dihedral-group group-action orbit-and-stabilizer orbit-stabilizer group-conjugation group-class-equation
-cauchy-theorem sylow-theorems simple-group finite-abelian-classification
-ring-theory ring matrix-ring ring-units-zero-divisors ring-homomorphism ring-quotient ring-first-isomorphism
-integral-domain field field-of-fractions ring-algebra polynomial-ring polynomial-division
-irreducible-and-prime-element euclidean-domain principal-ideal-domain unique-factorization-domain
-chinese-remainder-theorem orbit-stabilizer-proof ring-first-isomorphism-proof chinese-remainder-theorem-proof
-category-theory category functor natural-transformation representable-functor yoneda-lemma category-limit adjunction
-commutative-algebra commutative-ring ring-ideal prime-ideal ring-localization local-ring ring-module
-module-tensor-product noetherian-ring nakayama-lemma
-algebraic-geometry ring-spectrum zariski-topology algebraic-sheaf affine-scheme scheme scheme-morphism
-scheme-fiber-product projective-space hilbert-nullstellensatz`;
-
+const courseRows: ReadonlySet<string> = new Set(courseObjects.map((object) => object.id));
+// The teaching paths may name any object of the assembled catalogue except the subject overviews built from them.
+const catalogueIds: ReadonlySet<string> = new Set(
+  objects.map((object) => object.id).filter((id) => !id.startsWith("overview-")),
+);
 const words = (text: string) => text.trim().split(/\s+/);
-const courseRows: ReadonlySet<string> = new Set(words(courseRowIds));
-const catalogueIds: ReadonlySet<string> = new Set([...courseRows, ...words(otherIds)]);
 
 const allLessons = [...lessons.values()].flat();
 const sentences = (text: string) => text.split(/[。？]/).filter((part) => part.trim() !== "").length;
-
-describe("catalogue ids used for the checks", () => {
-  it("hold the 260 course rows and 144 further objects, all distinct", () => {
-    expect(courseRows.size).toBe(260);
-    expect(catalogueIds.size).toBe(404);
-  });
-});
 
 describe("lessons", () => {
   it.each<[string, string, number, number, string, string]>([
