@@ -107,7 +107,7 @@ const literatureRelations: readonly RelationRecord[] = Object.freeze([
   derives("uniform-pointwise", "一致连续蕴含连续", "ma-uniform", "ma-continuity",
     String.raw`f\text{ 在 }I\text{ 上一致连续}\Rightarrow f\text{ 在 }I\text{ 上连续}`, {
       premises: ["f是定义在区间I上的实函数。"],
-      reasoning: "一致连续要求同一个δ对I中任意两点都适用；把其中一点固定为a，就得到f在a处连续的定义，所以f在I的每一点连续。"
+      reasoning: "一致连续要求对每个ε>0，同一个δ>0对I中任意两点都适用；把其中一点固定为a，就得到f在a处连续的定义，所以f在I的每一点连续。"
         + "逆命题不成立：f(x)=1/x在区间(0,1)上连续，但不一致连续。",
       basis: ["ma-uniform", "ma-continuity"],
     }),
@@ -115,7 +115,7 @@ const literatureRelations: readonly RelationRecord[] = Object.freeze([
     String.raw`E(X^2)<\infty\Rightarrow E(\lvert X\rvert)<\infty`, {
       premises: ["X是随机变量，它的二阶矩有限。"],
       reasoning: "由不等式2|X|≤1+X²，二阶矩有限时X的绝对值的期望也有限，所以期望存在，方差由此才有定义。"
-        + "逆命题不成立：有的随机变量期望存在，二阶矩却无穷。",
+        + "逆命题不成立：密度在x≥1时为2/x³、在x<1时为0的随机变量，期望为2，二阶矩却无穷。",
       basis: ["pr-var", "pr-expect"],
     }),
   rel("basis-coordinate", "同构", "取定基后的坐标同构",
@@ -163,7 +163,7 @@ const literatureRelations: readonly RelationRecord[] = Object.freeze([
     }),
   iso("mod3-roots3", "模3剩余类群与三次单位根群同构", "mod-3", "roots-3",
     String.raw`\varphi:\mathbb Z/3\mathbb Z\to\mu_3,\quad [k]\mapsto\omega^k`, {
-      reasoning: "因为ω的三次方等于1，[k]↦ω的k次方与代表元的选取无关。"
+      reasoning: "ω是三次本原单位根，ω的三次方等于1，所以[k]↦ω的k次方与代表元的选取无关。"
         + "它把剩余类的加法变为单位根的乘法，并把三个剩余类一一对应到三个单位根，所以是群同构。",
       basis: cyclicBasis,
       correspondence: "mod-roots",
@@ -218,7 +218,7 @@ const literatureRelations: readonly RelationRecord[] = Object.freeze([
     [role("set", "定义域", "domain"), role("quotient-set", "陪域", "codomain"),
       role("equivalence", "构造所用的等价关系", "condition")],
     String.raw`q:X\to X/{\sim},\quad x\mapsto[x]`, {
-      reasoning: "每个等价类[x]至少含有它的代表元x，而q(x)=[x]，所以自然映射是满射。两个元素的像相同，当且仅当它们等价。",
+      reasoning: "商集的每个元素都是某个元素x的等价类[x]，而q(x)=[x]，所以自然映射是满射。两个元素的像相同，当且仅当它们等价。",
       refs: ["equivalence-class", "surjective"],
       mapLabel: "q",
       mapTex: "q",

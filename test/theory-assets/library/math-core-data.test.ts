@@ -292,6 +292,47 @@ describe("failures name what failed", () => {
     }
   });
 
+  // Each check at load fails in turn: a bind of one parameter, or the assumption of one predicate.
+  it.each<[string, "bind" | "assume", string, string]>([
+    ["a scope", "bind", "h", "作用域 composition"],
+    ["a structured object", "bind", "domain-real", "结构对象 ma-uniform"],
+    ["a structured object", "bind", "y", "结构对象 fiber"],
+    ["a proposition", "assume", "subgroup", "命题 lagrange"],
+    ["a proposition", "assume", "set-cardinality", "命题 finite-equal"],
+  ])("names %s whose check fails at load (%s of %s)", async (_what, method, failing, named) => {
+    const restore: (() => void)[] = [];
+    vi.resetModules();
+    vi.doMock(kernelPath, async (importOriginal) => {
+      const kernel = await importOriginal<typeof import("../../../site/theory-assets/kernel/math-core")>();
+      const prototype = kernel.Context.prototype;
+      const { bind, assume } = prototype;
+      restore.push(() => Object.assign(prototype, { bind, assume }));
+      const fail = () => {
+        throw new kernel.MathError("invalid-type", "类型无效。");
+      };
+      if (method === "bind") {
+        prototype.bind = function (this: InstanceType<typeof kernel.Context>, parameter: Parameter) {
+          return parameter.id === failing ? fail() : bind.call(this, parameter);
+        };
+      } else {
+        prototype.assume = function (this: InstanceType<typeof kernel.Context>, expr: Expression) {
+          const head = expr.kind === "application" && expr.fn.kind === "reference" ? expr.fn.id : "";
+          const equated = head === "eq" && expr.kind === "application" ? expr.args[1] : expr;
+          const inner = equated.kind === "application" && equated.fn.kind === "reference" ? equated.fn.id : "";
+          return head === failing || inner === failing ? fail() : assume.call(this, expr);
+        };
+      }
+      return kernel;
+    });
+    try {
+      await expect(import(dataPath)).rejects.toMatchObject({ code: "invalid-type", message: named + "：类型无效。" });
+    } finally {
+      for (const undo of restore) undo();
+      vi.doUnmock(kernelPath);
+      vi.resetModules();
+    }
+  });
+
   it("names the isomorphism whose check fails", async () => {
     vi.resetModules();
     vi.doMock(inferencePath, async (importOriginal) => {

@@ -6,7 +6,8 @@ import { deduction, math, objects as catalogue, proof, proposition } from "../..
 import {
   definitionObjectIds, definitions, formalCatalogue, proofExample, propositions,
 } from "../../../site/theory-assets/library/math-core-data";
-import { buildLibrary } from "../../../site/theory-assets/library/math-library";
+import { buildLibrary, library, proofIndex } from "../../../site/theory-assets/library/math-library";
+import { relations } from "../../../site/theory-assets/library/math-relations";
 
 describe("buildLibrary over the assembled catalogue and its formal side", () => {
   const { proofIndex, library } = buildLibrary({
@@ -63,5 +64,31 @@ describe("buildLibrary wiring", () => {
       deduction("s", "调用", [], "apply", math("x"), [], { call: { theorem: "missing" } }),
     ], { finalStep: "s" });
     expect(() => buildLibrary({ objects: [...objects, broken] })).toThrow("Unknown theorem missing");
+  });
+});
+
+describe("the shared library and proof index built at load", () => {
+  it("indexes the catalogue, then every relation record, with every required citation resolved", () => {
+    const keys = [...library.records.keys()];
+    const objectIds = [...new Set(catalogue.map((record) => record.id))];
+    expect(keys).toEqual([...objectIds, ...relations.map((record) => "relation:" + record.id)]);
+    expect(library.unresolved).toEqual([]);
+    expect(library.records.get("relation:group-to-monoid")?.record).toBe(relations[2]);
+  });
+
+  it("walks the traces of the shared proof index and files the kernel proof script", () => {
+    for (const id of proofIndex.traces.keys()) expect(library.records.get(id)?.kind, id).toBe("proof");
+    const kernelSteps = library.direct("group-definition-proof").filter(({ path }) => path.startsWith("第 "));
+    expect(kernelSteps.map(({ to, path }) => [to, path])).toEqual([
+      ["group", "第 1 步 / 运算"], ["monoid", "第 2 步 / 参数 1 / 运算"], ["all-invertible", "第 2 步 / 参数 2 / 运算"], ["monoid", "第 3 步 / 运算"],
+    ]);
+  });
+
+  it("is read-only to its callers", () => {
+    expect(Object.isFrozen(library)).toBe(true);
+    expect(() => (library.records as Map<string, unknown>).clear()).toThrow();
+    expect(Object.isFrozen(library.records.get("group")?.fields)).toBe(true);
+    expect(Object.isFrozen(library.direct("group", true))).toBe(true);
+    expect(library.records.has("group")).toBe(true);
   });
 });
