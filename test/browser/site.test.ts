@@ -173,6 +173,35 @@ describe("the site in a real browser", () => {
     expect(await status.innerText()).toBe("先独立选择，再看反馈。");
   });
 
+  it("carries the reading state of the fragment (topic, rate, trail) into the pages", async () => {
+    const titled = (title: string) =>
+      page.waitForFunction((text) => document.querySelector(".site-main h1")?.textContent === text, title);
+    await open("#object/overview-foundation?topic=binary-relation");
+    expect(await main('nav[aria-label="基础练习"] a[aria-current="true"]').innerText()).toBe("关系与划分");
+
+    await open("#object/de-ode");
+    await main("aside.rate-start a", { hasText: "导数" }).click();
+    await titled("导数");
+    expect(page.url()).toContain("?rate=de-ode");
+    await main("a.course-return", { hasText: "回到刚才的变化率问题" }).click();
+    await titled("常微分方程");
+
+    await main('[aria-label="先修与回顾"] a', { hasText: "映射" }).click();
+    await titled("映射");
+    expect(page.url()).toContain("via=de-ode");
+    await main(".course-menu a", { hasText: "← 返回 · 常微分方程" }).click();
+    await titled("常微分方程");
+  });
+
+  it.each(["#problem/ex-group", "#notes/group", "#export/lagrange-proof", "#method/structures", "#no-such-page"])(
+    "shows the host's not-found page for %s, a route not built yet or unknown", async (fragment) => {
+      await page.goto(base + fragment);
+      await page.locator(".site-missing h1").waitFor();
+      expect(await heading()).toBe("找不到这个页面");
+      expect(await page.locator(".math-site-nav a[data-math-nav]").count()).toBe(4);
+    },
+  );
+
   it("filters the history timeline by a person", async () => {
     await open("#guide/history");
     const items = main(".history-timeline .history-item");

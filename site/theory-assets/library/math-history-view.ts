@@ -54,10 +54,11 @@ function html(text: string): Html {
 // ---------------------------------------------------------------------------
 // Published revisions
 
-const invalidRevision = "Invalid published revision ";
+const invalidPublished = "Invalid published ";
 
-function demand(ok: boolean, id: string): asserts ok {
-  if (!ok) throw new Error(invalidRevision + id);
+/** A refusal names the field that failed and the event, so the editor can tell why. */
+function demand(ok: boolean, field: string, id: string): asserts ok {
+  if (!ok) throw new Error(invalidPublished + field + " " + id);
 }
 
 type Loose = { readonly [field: string]: unknown };
@@ -86,10 +87,13 @@ function isTimestamp(value: unknown): boolean {
 function checkPublished(event: Loose, id: string): void {
   const { revision, reviewedAt, year } = event;
   // A published revision carries both its number and its review time, or neither.
-  demand((revision === undefined) === (reviewedAt === undefined), id);
-  if (revision !== undefined) demand(Number.isSafeInteger(revision) && (revision as number) > 0 && isTimestamp(reviewedAt), id);
-  demand(year === null || (Number.isSafeInteger(year) && (year as number) >= 1 && (year as number) <= new Date().getUTCFullYear()), id);
-  for (const field of ["role", "dateType", "detail"]) demand(!isBlank(event[field]), id);
+  demand(revision !== undefined || reviewedAt === undefined, "revision", id);
+  if (revision !== undefined) {
+    demand(Number.isSafeInteger(revision) && (revision as number) > 0, "revision", id);
+    demand(isTimestamp(reviewedAt), "reviewedAt", id);
+  }
+  demand(year === null || (Number.isSafeInteger(year) && (year as number) >= 1 && (year as number) <= new Date().getUTCFullYear()), "year", id);
+  for (const field of ["role", "dateType", "detail"]) demand(!isBlank(event[field]), field, id);
 }
 
 function frozenList(value: unknown): unknown {
