@@ -4,7 +4,7 @@ import katex from "katex";
 import { courseObjects, courses } from "../../../site/theory-assets/curriculum/math-courses";
 import type { InlineText, KnowledgeObject } from "../../../site/theory-assets/catalogue/math-knowledge";
 
-// The shipped rows, course by course, in line order; a course whose block is still empty is reported as pending.
+// The shipped rows, course by course, in line order.
 const expectedIds: Record<string, readonly string[]> = {
   analysis: [
     "ma-seq", "ma-bound", "ma-squeeze", "ma-cauchy", "ma-subseq", "ma-oneside", "ma-infinitesimal", "ma-continuity",
@@ -121,7 +121,6 @@ const lines = blocks.flatMap((block) => (block.trim() === "" ? [] : block.trim()
 const rows = lines.map((line) => line.split("|"));
 
 const byCourse = new Map(courses.map((c) => [c.id, c.ids ?? []]));
-const pending = courses.filter((c) => (c.ids ?? []).length === 0).map((c) => c.id);
 const inlineFields: readonly [number, string][] = [[3, "definition"], [5, "question"], [6, "answer"]];
 const idForm = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
@@ -189,10 +188,6 @@ describe("shipped course objects", () => {
   });
 
   for (const { id } of courses) {
-    if (pending.includes(id)) {
-      it.todo(`${id}：课程行尚未写入（应有 ${expectedIds[id].length} 行）`);
-      continue;
-    }
     it(`course ${id} holds exactly its rows, in order, with its propositions`, () => {
       expect(byCourse.get(id)).toEqual(expectedIds[id]);
       const objects = courseObjects.filter((o) => o.textbook?.chapter === id);
@@ -202,14 +197,10 @@ describe("shipped course objects", () => {
     });
   }
 
-  if (pending.length === 0) {
-    it("come to 260 rows, 29 of them propositions", () => {
-      expect(courseObjects).toHaveLength(260);
-      expect(courseObjects.filter((o) => o.kind === "proposition")).toHaveLength(29);
-    });
-  } else {
-    it.todo("全部课程写入后共 260 行、29 个命题");
-  }
+  it("come to 260 rows, 29 of them propositions", () => {
+    expect(courseObjects).toHaveLength(260);
+    expect(courseObjects.filter((o) => o.kind === "proposition")).toHaveLength(29);
+  });
 
   it("give every row its worked example, and the supplement rows their extra section first", () => {
     for (const object of courseObjects) {
