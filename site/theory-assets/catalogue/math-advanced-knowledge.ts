@@ -200,7 +200,7 @@ export function advancedKnowledge(builders: AdvancedBuilders): KnowledgeObject[]
         [r("ring-spectrum"), " → ", r("zariski-topology"), " → ", r("algebraic-sheaf"), " → ", r("affine-scheme"), " → ", r("scheme"), " → ", r("scheme-morphism"), " → ", r("scheme-fiber-product"), " · ", r("projective-space")],
         [r("hilbert-nullstellensatz"), "说明代数闭域上的代数集与根理想一一对应，是从经典观点过渡到概形的起点；先修内容见", r("commutative-algebra"), "。"])),
 
-    c("ring-spectrum", "素谱", f`\operatorname{Spec} R = \{ \mathfrak{p} \subseteq R : \mathfrak{p} \ne R,\ ab \in \mathfrak{p} \Rightarrow a \in \mathfrak{p} \lor b \in \mathfrak{p} \}`,
+    c("ring-spectrum", "素谱", f`\operatorname{Spec} R = \{ \mathfrak{p} \subseteq R : 0 \in \mathfrak{p},\ \mathfrak{p} + \mathfrak{p} \subseteq \mathfrak{p},\ R\mathfrak{p} \subseteq \mathfrak{p},\ \mathfrak{p} \ne R,\ ab \in \mathfrak{p} \Rightarrow a \in \mathfrak{p} \lor b \in \mathfrak{p} \}`,
       ["交换环", f`R`, "的全体", r("prime-ideal"), "组成的集合", f`\operatorname{Spec} R`, "称为", f`R`, "的素谱。环同态", f`\varphi: R \to S`, "给出映射", f`\operatorname{Spec} S \to \operatorname{Spec} R`, "，", f`\mathfrak{q} \mapsto \varphi^{-1}(\mathfrak{q})`, "，所以", f`\operatorname{Spec}`, "是", r("functor", "反变函子"), "。"],
       schemes, ["谱", "prime spectrum", "spectrum of a ring"],
       section("例子",
@@ -229,13 +229,13 @@ export function advancedKnowledge(builders: AdvancedBuilders): KnowledgeObject[]
         [f`\operatorname{Spec} k[x]`, "是域", f`k`, "上的仿射直线", f`\mathbb{A}^1_k`, "；", f`\operatorname{Spec} \mathbb{Z}`, "是概形范畴的终对象。", f`A \mapsto \operatorname{Spec} A`, "给出交换环范畴与仿射概形范畴之间的反向等价。"])),
 
     c("scheme", "概形", f`X = \bigcup_i U_i,\quad (U_i, \mathcal{O}_X\vert_{U_i}) \cong \operatorname{Spec} A_i`,
-      ["概形是局部赋环空间", f`(X, \mathcal{O}_X)`, "，其中每一点都有开邻域", f`U`, "，使", f`(U, \mathcal{O}_X\vert_{U})`, "同构于某个", r("affine-scheme"), "。概形由仿射概形沿开子集粘合而成。"],
+      ["概形是局部环化空间", f`(X, \mathcal{O}_X)`, "，其中每一点都有开邻域", f`U`, "，使", f`(U, \mathcal{O}_X\vert_{U})`, "同构于某个", r("affine-scheme"), "。概形由仿射概形沿开子集粘合而成。"],
       schemes, ["概型", "scheme"],
       section("例子",
         ["仿射概形与射影空间是概形；把两条仿射直线沿去掉原点的开集恒等地粘合，得到有两个原点的直线，它是概形但不是分离的。"])),
 
     c("scheme-morphism", "概形态射", f`(f, f^{\#}): (X, \mathcal{O}_X) \to (Y, \mathcal{O}_Y),\quad f^{\#}_x: \mathcal{O}_{Y, f(x)} \to \mathcal{O}_{X, x}`,
-      ["概形之间的态射是局部赋环空间的态射：连续映射", f`f: X \to Y`, "连同环层同态", f`f^{\#}: \mathcal{O}_Y \to f_*\mathcal{O}_X`, "，使每个茎上的同态", f`f^{\#}_x`, "是局部同态，即把极大理想映入极大理想。"],
+      ["概形之间的态射是局部环化空间的态射：连续映射", f`f: X \to Y`, "连同环层同态", f`f^{\#}: \mathcal{O}_Y \to f_*\mathcal{O}_X`, "，使每个茎上的同态", f`f^{\#}_x`, "是局部同态，即把极大理想映入极大理想。"],
       morphisms, ["概形的态射", "morphism of schemes"],
       section("仿射的情形",
         ["概形", f`X`, "到", f`\operatorname{Spec} A`, "的态射与环同态", f`A \to \mathcal{O}_X(X)`, "一一对应；特别地，", f`\operatorname{Spec} B \to \operatorname{Spec} A`, "的态射恰由", r("ring-homomorphism"), f`A \to B`, "给出。"]),

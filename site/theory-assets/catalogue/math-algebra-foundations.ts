@@ -233,7 +233,7 @@ export function algebraFoundations(builders: CatalogueBuilders): KnowledgeObject
       ["环", f`(R, +, \cdot)`, "是带两种", r("binary-operation"), "的集合：", f`(R, +)`, "是", r("abelian-group"), "，零元记作", f`0`, "；乘法满足结合律并有单位元", f`1`, "，即", f`(R, \cdot)`, "是", r("monoid"), "；乘法对加法满足左右分配律。本站的环都有乘法单位元。"],
       ["含幺环", "有单位元的环", "ring", "ring with identity"],
       section("例子",
-        [f`\mathbb{Z}`, "、", f`\mathbb{Q}`, "、", f`\mathbb{R}`, "、", f`\mathbb{C}`, "与", f`\mathbb{Z}/n\mathbb{Z}`, "是交换环；", r("matrix-ring"), f`M_n(R)`, "（", f`n \ge 2`, "）与四元数环的乘法不交换。"]),
+        [f`\mathbb{Z}`, "、", f`\mathbb{Q}`, "、", f`\mathbb{R}`, "、", f`\mathbb{C}`, "与", f`\mathbb{Z}/n\mathbb{Z}`, "是交换环；", r("matrix-ring"), f`M_n(R)`, "（", f`n \ge 2,\ 1 \ne 0`, "）与四元数环的乘法不交换。"]),
       section("基本性质",
         ["由分配律，", f`0a = (0 + 0)a = 0a + 0a`, "，所以", f`0a = 0`, "，同理", f`a0 = 0`, "；并且", f`(-a)b = a(-b) = -(ab)`, "。若", f`1 = 0`, "，则每个", f`a = 1a = 0a = 0`, "，环只有一个元素。"])),
 

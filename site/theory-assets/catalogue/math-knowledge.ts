@@ -391,7 +391,7 @@ const conditionTable: Readonly<Record<ConditionId, DefinitionCondition>> = {
   injective: {
     name: "单射条件",
     scope: "映射f的定义域X中任意两个元素",
-    logic: "对所有x1、x2，像相同蕴涵两者相同",
+    logic: "对所有x1、x2，像相同蕴含两者相同",
     content: [m(String.raw`\forall x_1, x_2 \in X,\ f(x_1) = f(x_2) \Rightarrow x_1 = x_2`)],
     refs: ["injective"],
   },
@@ -412,14 +412,14 @@ const conditionTable: Readonly<Record<ConditionId, DefinitionCondition>> = {
   symmetric: {
     name: "对称性",
     scope: "集合X中任意两个元素",
-    logic: "对所有x、y，x与y相关蕴涵y与x相关",
+    logic: "对所有x、y，x与y相关蕴含y与x相关",
     content: [m(String.raw`\forall x, y \in X,\ x \sim y \Rightarrow y \sim x`)],
     refs: ["binary-relation"],
   },
   transitive: {
     name: "传递性",
     scope: "集合X中任意三个元素",
-    logic: "对所有x、y、z，x与y相关且y与z相关蕴涵x与z相关",
+    logic: "对所有x、y、z，x与y相关且y与z相关蕴含x与z相关",
     content: [m(String.raw`\forall x, y, z \in X,\ x \sim y \land y \sim z \Rightarrow x \sim z`)],
     refs: ["binary-relation"],
   },
@@ -692,11 +692,11 @@ const finiteStatements: readonly KnowledgeObject[] = [
     [[tex`f`, "是", r("injective"), "，当且仅当", tex`f`, "是", r("surjective"), "。"]],
     ["finite-equal-proof"], { source: discreteCitation }),
   proof("finite-equal-proof", "等元素个数有限集间映射的证明", "finite-equal", [
-    D("inject", "单射蕴涵满射", [], "calculation", tex`f\text{ 单射}\Rightarrow f(X)=Y`,
+    D("inject", "单射蕴含满射", [], "calculation", tex`f\text{ 单射}\Rightarrow f(X)=Y`,
       ["若", tex`f`, "是单射，则像", tex`f(X)`, "有", tex`\lvert X\rvert=\lvert Y\rvert`, "个元素。它是", tex`Y`,
         "的子集，由", r("finite-subset-size"), "知它等于", tex`Y`, "。"],
       { uses: ["injective", "mapping-image"] }),
-    D("onto", "满射蕴涵单射", [], "deduction", tex`f\text{ 满射}\Rightarrow f\text{ 单射}`,
+    D("onto", "满射蕴含单射", [], "deduction", tex`f\text{ 满射}\Rightarrow f\text{ 单射}`,
       ["若", tex`f`, "是满射，则各纤维", tex`f^{-1}(\{y\})`, "非空、两两不交且并为", tex`X`, "，由",
         r("finite-partition-sum"), "得", tex`\lvert X\rvert=\sum_{y\in Y}\lvert f^{-1}(\{y\})\rvert\ge\lvert Y\rvert`,
         "。由于", tex`\lvert X\rvert=\lvert Y\rvert`,
@@ -895,7 +895,7 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     tex`\omega=e^{2\pi i/3}=-\tfrac12+\tfrac{\sqrt3}{2}i`, "，", tex`\omega^3=1`, "。三个根是单位圆内接正三角形的顶点。",
   ], { aliases: ["cube roots of unity", "三次单位根"], figure: "roots" }),
   concept("rotation-n", "正 n 边形的旋转群", tex`\operatorname{Rot}(P_n)=\{I,R,\dots,R^{n-1}\}`, [
-    "绕中心转动正", tex`n`, "边形", tex`P_n`, "并使它与自身重合的旋转共有", tex`n`, "个：", tex`R`, "转过",
+    "绕中心转动正", tex`n`, "边形", tex`P_n`, "（", tex`n\ge 3`, "）并使它与自身重合的旋转共有", tex`n`, "个：", tex`R`, "转过",
     tex`2\pi/n`, "，", tex`R^k`, "转过", tex`2k\pi/n`, "，", tex`R^n=I`, "。它们关于", r("composition"), "构成",
     tex`n`, "阶", r("cyclic-group"), "。",
   ], { aliases: ["rotation group of a regular polygon", "旋转群"] }),
@@ -907,7 +907,7 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
 
 const cyclicRealizations: readonly KnowledgeObject[] = [
   proposition("cyclic-realizations", "循环群的三种实现", "定理",
-    [["设", tex`n`, "是正整数。"]],
+    [["设", tex`n\ge 3`, "是整数。"]],
     [
       [r("mod-n"), "、", r("roots-n"), "与", r("rotation-n"), "都是由一个元素生成的", tex`n`, "阶", r("cyclic-group"), "。"],
       ["映射", tex`[k]\mapsto\omega^k\mapsto R^k`, "给出", r("group-isomorphism"),
@@ -1009,7 +1009,7 @@ const relationsAndQuotients: readonly KnowledgeObject[] = [
   concept("kernel", "核", tex`\ker\varphi=\{g\in G : \varphi(g)=e_H\}`, [
     r("group-homomorphism"), tex`\varphi:G\to H`, "的核是被映为单位元的全体元素", tex`\ker\varphi=\varphi^{-1}(\{e_H\})`,
     "；", r("linear-map"), tex`T:V\to W`, "的核是", tex`\ker T=\{v\in V : T(v)=0\}`, "。核就是单位元上的",
-    r("fiber"), "。",
+    r("fiber", "纤维"), "。",
   ], {
     aliases: ["kernel", "同态核", "零空间", "null space"],
     sections: [section("核与单射",
@@ -1042,7 +1042,7 @@ const isomorphismTheorems: readonly KnowledgeObject[] = [
     [["设", tex`f:X\to Y`, "是", r("function"), "，", tex`x\sim x'`, "表示", tex`f(x)=f(x')`, "。"]],
     [
       [tex`\sim`, "是", tex`X`, "上的", r("equivalence"), "，它的", r("equivalence-class"), "恰是", tex`f`, "的非空",
-        r("fiber"), "。"],
+        r("fiber", "纤维"), "。"],
       ["映射", tex`\overline{f}:X/{\sim}\to f(X),\ [x]\mapsto f(x)`, "是良定义的", r("bijective"), "。"],
     ],
     ["fiber-proof"], { source: discreteCitation }),
@@ -1141,7 +1141,7 @@ const namedConditions: readonly KnowledgeObject[] = [
   proof("group-definition-proof", "群满足幺半群的定义", null, [], {
     intro: [
       "这一条目对应内核检查过的推导：把", r("group"), "的定义展开为", r("monoid"), "的定义与", r("all-invertible"),
-      "两部分，再取出前一部分。内核只检查从群的定义到幺半群定义的这一蕴涵，不涉及群的其他性质。",
+      "两部分，再取出前一部分。内核只检查从群的定义到幺半群定义的这一蕴含，不涉及群的其他性质。",
     ],
     kernelTarget: "definition-entailment",
     kernelRevision: "a673a399091e052f",
@@ -1269,11 +1269,11 @@ export const reviewedArguments: ReadonlyMap<string, ReviewedArgument> = new Map(
     overview: "单射的像与陪域元素个数相同，所以是满射；满射的纤维非空且两两不交，计数迫使每个纤维只有一个元素。",
   }],
   ["cyclic-proof", {
-    pin: "2943c586c2f1da26",
+    pin: "4ce27522fb9d7df4",
     overview: "三个群各由一个元素生成，运算都是指数按模 n 相加，按指数对应就得到同构。",
   }],
   ["fiber-proof", {
-    pin: "36701b8763a84d7f",
+    pin: "346307c4ae9b0894",
     overview: "同像关系的等价类就是纤维；把每个类送到它的公共像，得到商集到像的双射。",
   }],
   ["group-first-proof", {
