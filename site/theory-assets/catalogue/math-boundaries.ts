@@ -48,7 +48,7 @@ const core: Readonly<Record<string, CheckRow>> = {
   "rotation-n": [r`旋转群只含$n$个旋转。正$n$边形的全部对称还有$n$个反射，共$2n$个，组成二面体群，$n\ge 3$时不交换。`],
   "rotation-3": [r`转角$\frac{\pi}{2}$的旋转不把正三角形映为自身。三个反射与$I$不构成子群，两个不同反射的复合是旋转$R$或$R^2$。`],
   "binary-relation": [r`二元关系不要求任何性质，空关系$\varnothing$与全关系$X\times X$都是关系。有序对讲次序，$(1,2)\ne(2,1)$。`],
-  equivalence: [r`三条性质相互独立：$\le$自反、传递而不对称；$\ne$对称而不自反；$\lvert a-b\rvert\le 1$自反、对称而不传递。`],
+  equivalence: [r`三条性质相互独立：$\le$自反、传递而不对称；非空集上的空关系对称、传递而不自反；$\lvert a-b\rvert\le 1$自反、对称而不传递。`],
   "equivalence-class": [r`等价类只对等价关系定义：对不传递的$\lvert a-b\rvert\le 1$，与$1$、$2$相关的数之集$\{0,1,2\}$与$\{1,2,3\}$相交而不相等。`],
   "quotient-set": [r`商集的元素是等价类而不是代表元：整数集按模二同余的商集只有两个元素。在商集上定义映射须验证与代表元的选取无关。`],
   congruence: [r`同余可以相加、相乘，却不能随意约去：$2\cdot 2\equiv 2\cdot 5\pmod 6$，而$2\not\equiv 5\pmod 6$，$2$与$6$不互素。`],
@@ -85,7 +85,7 @@ const core: Readonly<Record<string, CheckRow>> = {
   ],
   "cyclic-realizations": [
     r`$n=4$时$\omega=i$，$[k]\mapsto i^k\mapsto R^k$，其中$R$转过$\frac{\pi}{2}$；$[1]+[3]=[0]$对应$i\cdot i^3=1$，也对应$RR^3=I$，转一周回到原位。`,
-    r`阶须相同：$\mathbb Z/4\mathbb Z$与$\mu_6$不同构。它们也不同于$(\mathbb Z/2\mathbb Z)^2$，后者同为四阶，却不是循环群。`,
+    r`阶须相同：$\mathbb Z/4\mathbb Z$与$\mu_6$不同构。同为四阶的$(\mathbb Z/2\mathbb Z)^2$不是循环群，不与前者同构。`,
   ],
   "fiber-bijection": [
     r`$f:\{1,2,3,4\}\to\{a,b,c\}$，$f(1)=f(3)=a$、$f(2)=f(4)=b$，纤维为$\{1,3\}$与$\{2,4\}$；$[1]\mapsto a$、$[2]\mapsto b$是商集到像$\{a,b\}$的双射。`,
@@ -403,7 +403,7 @@ const courses: Readonly<Record<string, CheckRow>> = {
   "ring-left": [r`左理想未必是右理想，反之亦然。在二阶矩阵环中，第二行为零的矩阵构成右理想，左乘适当的矩阵却能把第一行移到第二行。`],
   "ring-principal": [r`不是每个理想都是主理想：$k[x,y]$中的$(x,y)$就不是。生成元也不唯一，对任意单位$u$都有$(a)=(ua)$。`],
   "ring-idem": [r`非交换时分解要求幂等元在中心：$E_{11}$是$M_2(\mathbb{R})$的幂等元，而$M_2(\mathbb{R})$是单环，不是两个非零环的直积。`],
-  "ring-nil": [r`幂零元都是零因子，零因子却未必幂零。在$\mathbb{Z}/6\mathbb{Z}$中$2\cdot3=0$，而$2$的任何幂都不是零。`],
+  "ring-nil": [r`非零幂零元都是零因子，零因子却未必幂零。在$\mathbb{Z}/6\mathbb{Z}$中$2\cdot3=0$，而$2$的任何幂都不是零。`],
   "division-ring": [r`没有零因子还不够：整数环没有零因子，单位却只有正负一，不是除环。一不等于零的条件排除了零环。`],
   "ring-eval": [r`$R$不交换时求值不保持乘法：$x$与常数$a$之积$ax$在$c$处的值是$ac$，而两者的值之积是$ca$。`],
   "ring-simple": [r`单环未必是除环：矩阵环$M_2(K)$是单环，却有非零元$E_{12}$满足$E_{12}^2=0$。整数环不是单环，$(2)$是非平凡理想。`],
