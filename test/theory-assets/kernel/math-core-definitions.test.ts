@@ -1,21 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
-  A, B, Context, Elem, Fn, MathError, P, Prop, R, SetType, V,
+  A, B, Context, Elem, Fn, P, Prop, R, SetType, V,
   alphaEquivalent, buildDependencyGraph, composeMappings, deserializeExpression, expandDefinition,
   inferType, instantiateProposition, serializeExpression, subexpressions, validateDefinitions,
   validateExpression,
 } from "../../../site/theory-assets/kernel/math-core";
 import type { DefinitionRecord, DefinitionTable, Expression, MathType, Parameter } from "../../../site/theory-assets/kernel/math-core";
+import { thrownMathError as failure } from "../../fixtures/math-error";
 
-function failure(run: () => unknown): MathError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MathError);
-    return error as MathError;
-  }
-  throw new Error("expected a MathError");
-}
 
 const term = (parameters: Parameter[], resultType: MathType, expression: Expression): DefinitionRecord =>
   ({ parameters, resultType, expression });

@@ -1,18 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  A, B, Context, Elem, Fn, L, MathError, P, Prop, R, SetType, V, latexBinders, renderLatex, renderType,
+  A, B, Context, Elem, Fn, L, P, Prop, R, SetType, V, latexBinders, renderLatex, renderType,
 } from "../../../site/theory-assets/kernel/math-core";
 import type { DefinitionRecord, Expression, MathType, Parameter } from "../../../site/theory-assets/kernel/math-core";
+import { thrownMathError as failure } from "../../fixtures/math-error";
 
-function failure(run: () => unknown): MathError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MathError);
-    return error as MathError;
-  }
-  throw new Error("expected a MathError");
-}
 
 const S = V("S");
 const inS = (id: string, name?: string) => P(id, Elem(S), name);

@@ -7,6 +7,7 @@ import {
   validateType,
 } from "../../../site/theory-assets/kernel/math-core";
 import type { DefinitionRecord, Expression, MathNode, MathType, Parameter } from "../../../site/theory-assets/kernel/math-core";
+import { thrownMathError as failure } from "../../fixtures/math-error";
 
 const S = V("S");
 const T = V("T");
@@ -19,15 +20,6 @@ const base = new Context()
   .bind(P("S", SetType)).bind(P("T", SetType))
   .bind(inS("a")).bind(inS("b")).bind(P("t", Elem(T))).bind(P("p", Prop));
 
-function failure(run: () => unknown): MathError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MathError);
-    return error as MathError;
-  }
-  throw new Error("expected a MathError");
-}
 
 function hasUndefinedMember(value: unknown): boolean {
   if (Array.isArray(value)) return value.some(hasUndefinedMember);

@@ -1,20 +1,12 @@
 import { describe, it, expect } from "vitest";
-import { A, B, Context, Elem, Fn, MathError, P, R, SetType, V } from "../../../site/theory-assets/kernel/math-core";
+import { A, B, Context, Elem, Fn, P, R, SetType, V } from "../../../site/theory-assets/kernel/math-core";
 import type { DefinitionRecord, Expression, MathType } from "../../../site/theory-assets/kernel/math-core";
 import {
   analyzeFiniteMapping, checkFiniteIsomorphism, composeIsomorphisms, finiteQuotient, finiteRelationViews, isomorphismClasses,
 } from "../../../site/theory-assets/kernel/math-inference";
 import type { FiniteElement, FiniteGroup, FinitePair, FiniteTriple, IsomorphismClaim } from "../../../site/theory-assets/kernel/math-inference";
+import { failure } from "../../fixtures/math-error";
 
-function failure(run: () => unknown): { code: string; message: string } {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MathError);
-    return { code: (error as MathError).code, message: (error as MathError).message };
-  }
-  throw new Error("expected a MathError");
-}
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const badSet = { code: "invalid-finite-set", message: "需要无重复的有限集合（至多 64 个元素）。" };

@@ -1,12 +1,13 @@
 import { describe, it, expect } from "vitest";
 import {
-  A, B, Context, Elem, Fn, MathError, P, Prop, R, SetType, V, alphaEquivalent,
+  A, B, Context, Elem, Fn, P, Prop, R, SetType, V, alphaEquivalent,
 } from "../../../site/theory-assets/kernel/math-core";
 import type { DefinitionRecord, Expression, Parameter } from "../../../site/theory-assets/kernel/math-core";
 import {
   checkInference, checkProof, conjuncts, deriveImplications,
 } from "../../../site/theory-assets/kernel/math-inference";
 import type { ProofScript, ProofScriptStep, TypedProposition } from "../../../site/theory-assets/kernel/math-inference";
+import { failure } from "../../fixtures/math-error";
 
 // A small algebra table: the predicates of semigroups, monoids and groups over (s, op, unit).
 const s = P("s", SetType);
@@ -52,15 +53,6 @@ const I = on("invertible", "s", "op", "unit");
 const S = on("semigroup", "s", "op");
 const grouped = scope.assume(G);
 
-function failure(run: () => unknown): { code: string; message: string } {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MathError);
-    return { code: (error as MathError).code, message: (error as MathError).message };
-  }
-  throw new Error("expected a MathError");
-}
 
 const refused = (rule: string) => ({ code: "invalid-inference", message: "推理规则、前提或结论不相容：" + rule });
 

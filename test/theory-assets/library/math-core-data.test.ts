@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from "vitest";
 import {
-  A, B, Elem, Fn, MathError, P, Prop, SetType, V, alphaEquivalent, validateExpression,
+  A, B, Elem, Fn, P, Prop, SetType, V, alphaEquivalent, validateExpression,
 } from "../../../site/theory-assets/kernel/math-core";
 import type { DefinitionRecord, Expression, Parameter } from "../../../site/theory-assets/kernel/math-core";
 import { fingerprint } from "../../../site/theory-assets/bank/math-fingerprint";
@@ -9,6 +9,7 @@ import {
   formalCatalogue, limitExample, propositions, validateCatalog,
 } from "../../../site/theory-assets/library/math-core-data";
 import type { CatalogueEntry } from "../../../site/theory-assets/library/math-core-data";
+import { failure } from "../../fixtures/math-error";
 
 const kernelPath = "../../../site/theory-assets/kernel/math-core";
 const inferencePath = "../../../site/theory-assets/kernel/math-inference";
@@ -20,15 +21,6 @@ const concept = (id: string, title = id + " 的标题"): CatalogueEntry => ({ id
 const catalogue: readonly CatalogueEntry[] = [...algebraIds, "identity"].map((id) => concept(id));
 const on = (id: string, ...ids: string[]) => A(id, ...ids.map((x) => V(x)));
 
-function failure(run: () => unknown): { code: string; message: string } {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MathError);
-    return { code: (error as MathError).code, message: (error as MathError).message };
-  }
-  throw new Error("expected a failure");
-}
 
 describe("definition table", () => {
   it("is the 45-entry plain record whose fingerprint is the snapshot basis", () => {
