@@ -111,6 +111,26 @@ describe("introductions", () => {
   });
 });
 
+describe("teaching texts", () => {
+  // Every lesson text and introduction paragraph is prose shown as written, so CONTENT.md's prose rules apply.
+  const texts = [
+    ...allLessons.flatMap((item) => [item.context, item.question, ...item.choices, item.reason, item.hint, item.bridge]
+      .map((text) => [item.start, text] as const)),
+    ...[...introductions].flatMap(([subject, [, ...paragraphs]]) => paragraphs.map((text) => [subject, text] as const)),
+  ];
+  const chinese = "[\\u3000-\\u303f\\u4e00-\\u9fff\\uff00-\\uffef]";
+
+  // Each rule with a text it must catch, so that a rule matching nothing cannot pass unnoticed.
+  it.each<[string, RegExp, string]>([
+    ["TeX source, which the pages would print literally", /[$\\]/, "在$\\mathbb{Z}$中"],
+    ["a blank beside Chinese text", new RegExp(`${chinese} | ${chinese}`, "u"), "整数 n的倍数"],
+    ["ASCII prose punctuation beside Chinese text", new RegExp(`${chinese}[,.;:?!]|[,;:?!]${chinese}`, "u"), "A是集合,B也是"],
+  ])("hold no %s", (_, fault, sample) => {
+    expect(fault.test(sample)).toBe(true);
+    expect(texts.filter(([, text]) => fault.test(text))).toEqual([]);
+  });
+});
+
 describe("reading support", () => {
   const unit = readFileSync(new URL("../../../site/theory-assets/curriculum/math-course-paths.ts", import.meta.url), "utf8");
   const block = /const supportBlock = String\.raw`([^`]*)`/.exec(unit)?.[1] ?? "";
