@@ -87,6 +87,7 @@ describe("traceSolution refuses", () => {
     ["a scope that is no list", edit((s) => { s.steps[0].scope = "case-a"; }), "缺少输出类型、作用域或推理说明"],
     ["a step without text", edit((s) => { delete s.steps[1].text; }), "缺少输出类型、作用域或推理说明"],
     ["a ref outside the problem's refs", edit((s) => { s.steps[0].refs = ["ma-grad"]; }), "无效知识调用"],
+    ["refs that are no list", edit((s) => { s.steps[0].refs = "element-order"; }), "无效知识调用"],
     ["an apply step citing nothing", reasoned([step("a", "apply", ["data"])]), "无效知识调用"],
     ["a forward reference", edit((s) => { s.steps[1].inputs = ["period", "m"]; }), "前提不存在或依赖成环 m"],
     ["an input named constructor", edit((s) => { s.steps[0].inputs = ["period", "constructor"]; }), "前提不存在或依赖成环 constructor"],
