@@ -1,63 +1,9 @@
 /** The seed content pack: the reviewed content compiled into the system. Plain data; nothing changes it at run time. */
 
-import type { DataValue } from "./math-fingerprint";
+import type { ContentPack, PackSource } from "./math-pack";
 
-export type PackSource = {
-  readonly id: string;
-  readonly revision?: number;
-  readonly replaces?: string;
-  readonly title: string;
-  readonly version: string;
-  readonly range: string;
-  readonly rights: "original" | "licensed" | "public-domain";
-  readonly basis: string;
-  readonly fingerprint: string;
-  readonly author?: DataValue;
-  readonly pages?: DataValue;
-  readonly processed?: DataValue;
-  readonly skipped?: DataValue;
-  readonly pending?: DataValue;
-  readonly failed?: DataValue;
-};
-
-export type PackKnowledge = {
-  readonly id: string;
-  readonly revision?: number;
-  readonly replaces?: string;
-  readonly source: string;
-  readonly number: string;
-  readonly title: string;
-  readonly refs: readonly string[];
-  readonly kind: "concept" | "proposition";
-  readonly chapter?: string;
-  readonly body: string;
-  readonly example: string;
-  readonly unreadable?: boolean;
-  readonly page?: DataValue;
-  readonly printedPage?: DataValue;
-};
-
-/** A problem record; its fields are checked by the bank when it admits the pack. */
-export type PackProblem = { readonly id: string; readonly [field: string]: DataValue };
-
-export type PackReview = {
-  readonly id: string;
-  readonly evaluator: string;
-  readonly kind: "AI" | "human";
-  readonly decision: string;
-  readonly basis: string;
-  readonly scores: readonly number[];
-  readonly fingerprint: string;
-  readonly dependencyFingerprint?: string;
-};
-
-export type ContentPack = {
-  readonly schema: "qiv-math/1";
-  readonly sources: readonly PackSource[];
-  readonly knowledge: readonly PackKnowledge[];
-  readonly problems: readonly PackProblem[];
-  readonly reviews: readonly PackReview[];
-};
+// The pack types are defined once, with the pack format; this re-export keeps the seed's readers where they were.
+export type { ContentPack, PackKnowledge, PackReview, PackSource, Problem } from "./math-pack";
 
 // Each source's fingerprint is its own identity, taken once from its descriptive fields; nothing derives or checks it.
 const sources: readonly PackSource[] = [

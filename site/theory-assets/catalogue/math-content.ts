@@ -2,7 +2,7 @@
 
 import { fingerprint } from "../bank/math-fingerprint";
 import { approved } from "../bank/math-seed-pack";
-import type { ContentPack, PackKnowledge, PackReview } from "../bank/math-seed-pack";
+import type { ContentPack, PackKnowledge, PackReview } from "../bank/math-pack";
 import { parseInline } from "../curriculum/math-courses";
 import type {
   ConditionId,
