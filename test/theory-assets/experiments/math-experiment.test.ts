@@ -25,7 +25,7 @@ function base(patch: Loose = {}): Loose {
   };
 }
 
-const step = (args: Loose, extra: Loose = {}) => ({ operations: [{ id: "s", operator: "residues", args, ...extra }] });
+const step = (args: unknown, extra: Loose = {}) => ({ operations: [{ id: "s", operator: "residues", args, ...extra }] });
 const output = (ref: unknown) => ({ outputs: [{ id: "out", name: "", ref }] });
 
 /** A model that reuses `inner` under the key "c" through one step "c1". */
@@ -194,7 +194,8 @@ describe("the plan", () => {
     const byId = new Map(inspectExperiment(model).ordered.map((entry) => [entry.step.id, entry]));
     expect(byId.get("o")!.parameters).toEqual([["n", "integer"], ["offset", "integer"]]);
     expect(byId.get("c1")!.parameters).toEqual([["n", "integer"], ["x", "number"]]);
-    expect("component" in byId.get("c1")! && byId.get("c1")!.component.model).toBe(inner);
+    const reused = byId.get("c1")!;
+    expect("component" in reused && reused.component.model).toBe(inner);
   });
 
   it("runs every step, the unused one too, after what it depends on", () => {
@@ -324,7 +325,7 @@ describe("inherited member names are plain data", () => {
     expect(Object.hasOwn(run.inputs, "toString")).toBe(true);
     expect(run.outputs.toString).toEqual({ type: "set", data: [0, 1, 2, 3, 4] });
     expect(run.outputs.hasOwnProperty).toEqual({ type: "integer", data: 5 });
-    expect(runExperiment(model(), { toString: int(2) }).outputs.toString.data).toEqual([0, 1]);
+    expect(runExperiment(model(), { toString: int(2) }).outputs.toString).toEqual({ type: "set", data: [0, 1] });
   });
 
   it.each<[string, unknown, string]>([
