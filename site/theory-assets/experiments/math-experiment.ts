@@ -4,7 +4,7 @@
  */
 
 import { analyzeFiniteMapping, finiteQuotient, finiteRelationViews } from "../kernel/math-inference";
-import type { FiniteElement } from "../kernel/math-inference";
+import type { FiniteElement, FiniteMapping, FinitePair } from "../kernel/math-inference";
 
 // ---------------------------------------------------------------------------
 // Refusals: every message of this unit, once.
@@ -111,15 +111,12 @@ export const types: Readonly<Record<ValueType, string>> = Object.freeze({
 });
 
 export type Atom = FiniteElement;
-export type AtomPair = readonly [Atom, Atom];
+export type AtomPair = FinitePair;
 export type FunctionFamily = "polynomial" | "sine" | "exponential";
 export type CheckStatus = "finite" | "kernel" | "approximate" | "theorem" | "unknown";
 
-export interface MapData {
-  readonly domain: readonly Atom[];
-  readonly codomain: readonly Atom[];
-  readonly rows: readonly AtomPair[];
-}
+/** A map is the kernel's finite mapping, so the operations hand it to the kernel as it is. */
+export type MapData = FiniteMapping;
 
 export interface RelationData {
   readonly domain: readonly Atom[];

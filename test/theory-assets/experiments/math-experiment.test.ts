@@ -240,6 +240,12 @@ describe("runExperiment", () => {
     expect(() => runExperiment(base(), overrides)).toThrow(new Error(message));
   });
 
+  it("gives outputs from inputs and literals as well as from steps", () => {
+    const model = base({ outputs: [{ id: "a", name: "", ref: inputRef("x") }, { id: "b", name: "", ref: literal(value("atom", "甲")) }] });
+    expect(Object.fromEntries(inspectExperiment(model).outputTypes)).toEqual({ a: "number", b: "atom" });
+    expect(runExperiment(model, { x: int(2) }).outputs).toEqual({ a: { type: "integer", data: 2 }, b: { type: "atom", data: "甲" } });
+  });
+
   it("refuses a model that fails the check, running nothing", () => {
     expect(() => runExperiment(base({ name: "" }))).toThrow(new Error("实验模型名称或协议版本无效。"));
   });
