@@ -484,10 +484,18 @@ function isPairList(value: unknown): value is readonly (readonly unknown[])[] {
 interface RelationTable {
   readonly size: number;
   readonly related: (i: number, j: number) => boolean;
+  /** Row i as a bit set of 32-bit words, `words` per row: transitivity becomes a subset test of rows. */
+  readonly rows: Uint32Array;
+  readonly words: number;
 }
 
 function relationTable(size: number, cells: Uint8Array): RelationTable {
-  return { size, related: (i, j) => cells[i * size + j] === 1 };
+  const words = Math.ceil(size / 32);
+  const rows = new Uint32Array(size * words);
+  for (let i = 0; i < size; i++) {
+    for (let j = 0; j < size; j++) if (cells[i * size + j] === 1) rows[i * words + (j >>> 5)] |= 1 << (j & 31);
+  }
+  return { size, related: (i, j) => cells[i * size + j] === 1, rows, words };
 }
 
 function finiteRelation(domain: readonly FiniteElement[], pairs: readonly FinitePair[]): RelationTable {
@@ -511,14 +519,15 @@ interface RelationProperties {
   readonly transitive: boolean;
 }
 
-function properties({ size: n, related }: RelationTable): RelationProperties {
+function properties({ size: n, related, rows, words }: RelationTable): RelationProperties {
   const all = (test: (i: number, j: number) => boolean): boolean => {
     for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) if (!test(i, j)) return false;
     return true;
   };
+  // i R j must give row j ⊆ row i.
   const transitive = all((i, j) => {
     if (!related(i, j)) return true;
-    for (let k = 0; k < n; k++) if (related(j, k) && !related(i, k)) return false;
+    for (let w = 0; w < words; w++) if ((rows[j * words + w] & ~rows[i * words + w]) !== 0) return false;
     return true;
   });
   return {
