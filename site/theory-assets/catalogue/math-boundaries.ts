@@ -35,7 +35,7 @@ const core: Readonly<Record<string, CheckRow>> = {
   commutativity: [r`交换律要求任意两个元素交换：$S_3$中$(1\,2\,3)$与$(1\,3\,2)$交换，但$(1\,2)(2\,3)\ne(2\,3)(1\,2)$。减法也不交换。`],
   semigroup: [r`空集上的空运算满足结合律，但半群要求底集非空。整数集上的减法不满足结合律，不是半群。`],
   monoid: [r`单位元须两侧成立：在$\{a,b\}$上令$x\ast y=y$，运算结合，$a$、$b$都是左单位元，却没有右单位元，它只是半群。`],
-  "abelian-group": [r`三次对称群是最小的非阿贝尔群，两个对换之积与次序有关。阶不超过五的群都是阿贝尔群。`],
+  "abelian-group": [r`三次对称群是最小的非阿贝尔群，两个不同的对换之积与次序有关。阶不超过五的群都是阿贝尔群。`],
   "permutation-3": [r`$S_3$不交换，对换$(1\,2)$与$(1\,3)$的两种乘积不同。它没有六阶元，不是循环群，与$\mathbb Z/6\mathbb Z$不同构。`],
   "group-isomorphism": [r`同阶的群未必同构：$\mathbb Z/4\mathbb Z$有四阶元，$(\mathbb Z/2\mathbb Z)^2$的非零元阶都是$2$。同构须是保持运算的双射。`],
   "cyclic-group": [r`生成元一般不唯一：$\mathbb Z/6\mathbb Z$由$[1]$或$[5]$生成，而$[2]$只生成三阶子群。$(\mathbb Q,+)$不是循环群。`],
@@ -101,14 +101,14 @@ const core: Readonly<Record<string, CheckRow>> = {
   ],
   lagrange: [
     r`$G=S_3$，$H=\{e,(1\,2)\}$：三个左陪集$H$、$(1\,3)H$、$(2\,3)H$各有两个元素且互不相交，于是$6=3\cdot 2$。`,
-    r`逆命题不成立：$A_4$有十二个元素，却没有六阶子群。有限不能省，$[\mathbb Z:2\mathbb Z]=2$而$\mathbb Z$无限。`,
+    r`逆命题不成立：十二阶的$A_4$没有六阶子群。无限群中等式只是基数等式：$2\mathbb Z$、$3\mathbb Z$都与$\mathbb Z$等势，指数却是二与三。`,
   ],
 };
 
 // Group and ring theory.
 const foundations: Readonly<Record<string, CheckRow>> = {
   "generated-subgroup": [r`生成子群与所在的群有关：$\bar 2$在$\mathbb Z/5\mathbb Z$中生成全群，$2$在$\mathbb Z$中只生成偶数。子群之并一般不是子群。`],
-  "element-order": [r`元素的阶与群的阶不同，$\mathbb Z$中的$1$有无限阶。积的阶不由因子的阶决定，$S_3$中两个二阶对换之积是三阶元。`],
+  "element-order": [r`元素的阶与群的阶不同，$\mathbb Z$中的$1$有无限阶。积的阶不由因子的阶决定，$S_3$中两个不同的对换之积是三阶元。`],
   "group-and-coset": [r`左右陪集一般不同：$S_3$中$H=\{e,(1\ 2)\}$，$(1\ 3)H\ne H(1\ 3)$。$H$以外的陪集不含单位元，不是子群。`],
   "normal-subgroup": [r`正规性不传递：$D_4$中$\{e,s\}$在$\{e,r^2,s,r^2s\}$中正规，后者在$D_4$中正规，但$\{e,s\}$在$D_4$中不正规。`],
   "group-direct-product": [
@@ -169,7 +169,7 @@ const foundations: Readonly<Record<string, CheckRow>> = {
 
   "orbit-stabilizer": [
     r`正方体的旋转群作用在八个顶点上，顶点的稳定子是绕过它的体对角线的三个旋转，于是$\lvert G\rvert=8\cdot 3=24$；作用在十二条棱上得$12\cdot 2=24$。`,
-    r`有限不能省：$\mathbb Z$以无理角旋转作用在圆周上，稳定子平凡而轨道无限，只剩$\lvert G\cdot x\rvert=[G:G_x]$。`,
+    r`有限才给出整除：$\mathbb Z$以无理角旋转作用于圆周，两式仍成立，后者是基数等式$\aleph_0=\aleph_0\cdot 1$，轨道长整除群的阶已无意义。`,
   ],
   "ring-first-isomorphism": [
     r`取值映射$f\mapsto f(2)$是$\mathbb R[x]\to\mathbb R$的满同态；由余数定理$f=(x-2)q+f(2)$，核为$(x-2)$，所以$\mathbb R[x]/(x-2)\cong\mathbb R$。`,
@@ -445,7 +445,7 @@ const courses: Readonly<Record<string, CheckRow>> = {
   "ca-extend": [r`素理想的扩张可以不是素理想：$(2)$扩张到高斯整数环后，由$2=-i(1+i)^2$知它不是素理想。扩张也可以是整个环。`],
   "ca-ann": [r`有限生成不能省。作为整数环上的模，有理数模整数的商群中每个元素的零化子都非零，整个模的零化子却是零。`],
   "ca-gen": [r`有限生成模的子模未必有限生成：无穷多个未定元的多项式环由单位元生成，由全部未定元生成的理想却不是有限生成的。`],
-  "ca-free": [r`模不一定有基：二元循环群作为整数环上的模没有基，因为任何元素乘二都得零。有理数加群也不是自由模。`],
+  "ca-free": [r`模不一定有基：二阶循环群作为整数环上的模没有基，因为任何元素乘二都得零。有理数加群也不是自由模。`],
   "ca-torsion": [r`$A$必须是整环：在$\mathbb{Z}/6\mathbb{Z}$上，$2$与$3$都是挠元，它们的和$5$却是单位，挠元全体不是子模。`],
   "ca-exact": [r`复合为零不等于正合：零映射$\mathbb{Z}\to\mathbb{Z}\to\mathbb{Z}$的复合为零，中间的像是零，核却是整个$\mathbb{Z}$。`],
   "ca-short": [r`短正合列未必分裂：二阶群嵌入四阶循环群、商仍为二阶群，这个短正合列不分裂，因为四阶循环群不是两个二阶群的直和。`],
@@ -457,7 +457,7 @@ const courses: Readonly<Record<string, CheckRow>> = {
   "ca-dim": [r`维数可以无限：无穷多个未定元的多项式环中有任意长的素理想链。零维环也未必是域，模四的剩余类环就是例子。`],
   "ca-support": [r`有限生成不能省：$\mathbb{Z}$模$\bigoplus_p\mathbb{Z}/p\mathbb{Z}$的零化子是零，它的支集却不含$(0)$。`],
   "ca-primary": [r`准素理想未必是素理想的幂：$k[x,y]$中$(x,y^2)$的根是$(x,y)$，它是准素理想，却不是$(x,y)$的幂。`],
-  "ag-v": [r`$V$把包含关系反过来，理想越大，零点集越小。$V(I)$只依赖于$\sqrt{I}$，所以零点集决定不了理想：$V(x)=V(x^2)$。`],
+  "ag-v": [r`$V$把包含关系反过来，理想越大，零点集越小。$V(I)$只依赖于$\sqrt{I}$，所以零点集决定不了理想：$k[x]$中$V(x)=V(x^2)$。`],
   "ag-open": [r`开集未必是主开集：在$k[x,y]$的素谱中，去掉闭点$(x,y)$后的开集是$D(x)\cup D(y)$，它不是任何$D(f)$。`],
   "ag-closure": [r`闭包与通常拓扑下的直觉不同：在复系数一元多项式环的素谱中，任意无限个闭点组成的集合都稠密。有限个闭点之集则是闭集。`],
   "ag-closed": [r`素谱可以有非闭点，整数环素谱中的零理想就不是闭点。局部环的素谱恰有一个闭点，即它的极大理想。`],

@@ -825,11 +825,11 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     ],
     ...algebra([...groupConditions, "commutative"]),
   }),
-  concept("permutation-3", "三元置换群", tex`S_3`, [
+  concept("permutation-3", "三次对称群", tex`S_3`, [
     "集合", tex`\{1,2,3\}`, "到自身的全体", r("bijective"), "关于", r("composition"), "构成群", tex`S_3`, "，它有",
     tex`3!=6`, "个元素。", tex`S_3`, "是阶最小的非阿贝尔群。",
   ], {
-    aliases: ["symmetric group S3", "S_3", "三次对称群"],
+    aliases: ["symmetric group S3", "S_3"],
     sections: [
       exampleSection("六个置换",
         ["用轮换记号，", tex`S_3`, "的元素是"],
@@ -1150,7 +1150,7 @@ const namedConditions: readonly KnowledgeObject[] = [
     "至少含有一个元素的", r("set"), "称为非空集合。", r("semigroup"), "与", r("group"), "的底集合都要求非空。",
   ]),
   concept("all-invertible", "每个元素都存在逆元", null, [
-    "设运算", tex`\ast`, "有", r("identity"), tex`e`, "。若对", tex`S`, "的每个元素", tex`a`, "都存在", tex`b`, "使",
+    "设集合", tex`S`, "上的二元运算", tex`\ast`, "有", r("identity"), tex`e`, "。若对", tex`S`, "的每个元素", tex`a`, "都存在", tex`b`, "使",
     tex`a\ast b=b\ast a=e`, "，即每个元素都有", r("inverse-element"), "，则称", tex`S`, "中每个元素都存在逆元。",
     r("monoid"), "加上这一条件就是", r("group"), "。",
   ]),
