@@ -72,7 +72,7 @@ const table: Readonly<Record<string, ConceptExample>> = {
   "ring-ideal": ["整数环中理想的和、交、积分别对应最大公因数、最小公倍数与乘积。", r`(4)+(6)=(2),\quad (4)\cap(6)=(12),\quad (4)(6)=(24)\subseteq(12)`],
   "local-ring": ["形式幂级数环是局部环，常数项非零的幂级数都可逆。", r`(1-x)^{-1}=1+x+x^2+\cdots,\quad \mathfrak m=(x),\quad k[[x]]/(x)\cong k`],
   "algebraic-geometry": ["抛物线的坐标环同构于一元多项式环，曲线由方程给出。", r`V(y-x^2)\subseteq\mathbb A^2,\quad k[x,y]/(y-x^2)\cong k[x]`],
-  "zariski-topology": ["仿射直线上的闭集是有限点集与整条直线。", r`V(x^2-1)=\{(x-1),(x+1)\},\quad V(0)=\mathbb A^1,\quad V(1)=\varnothing`],
+  "zariski-topology": ["仿射直线上的闭集是有限点集与整条直线。", r`V(x^2-x)=\{(x),(x-1)\},\quad V(0)=\mathbb A^1,\quad V(1)=\varnothing`],
   "algebraic-sheaf": ["仿射直线去掉原点后，正则函数允许以坐标为分母。", r`\mathcal O_{\mathbb A^1}(\mathbb A^1)=k[x],\quad \mathcal O_{\mathbb A^1}(D(x))=k[x,x^{-1}]`],
   "affine-scheme": ["两个域之积的谱由两个点组成，每个点都是开集。", r`\operatorname{Spec}(k\times k)=\{k\times 0,\ 0\times k\},\quad \mathcal O(\operatorname{Spec}(k\times k))=k\times k`],
   "scheme-morphism": ["环同态反方向给出仿射概形之间的态射。", r`\mathbb Z\to\mathbb Z/(p)\ \leadsto\ \operatorname{Spec}\mathbb Z/(p)\to\operatorname{Spec}\mathbb Z,\quad (0)\mapsto(p)`],
