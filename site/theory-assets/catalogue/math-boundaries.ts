@@ -397,7 +397,7 @@ const courses: Readonly<Record<string, CheckRow>> = {
   "group-auto": [r`阿贝尔群的内自同构只有恒等映射，自同构却可以很多。克莱因四元群的自同构群同构于三次对称群，不是阿贝尔群。`],
   "ring-sub": [r`含$1$不能省：$\mathbb{Z}\times\{0\}$对减法与乘法封闭，但不含$(1,1)$，不是$\mathbb{Z}\times\mathbb{Z}$的子环。`],
   "ring-char": [r`特征为零的环也可以有加法阶有限的非零元，如$\mathbb{Z}\times\mathbb{F}_2$中的$(0,1)$。特征为素数的环则可以是无限环。`],
-  "ring-opposite": [r`交换环的反环就是它自身。非交换环也可能与反环同构，例如矩阵环：转置把乘积$AB$变为$B^{\mathrm{T}}A^{\mathrm{T}}$。`],
+  "ring-opposite": [r`交换环的反环就是它自身。非交换环也可能与反环同构，例如交换环上的矩阵环：转置把乘积$AB$变为$B^{\mathrm{T}}A^{\mathrm{T}}$。`],
   "ring-center": [r`交换子环不一定含于中心：四元数中的复数部分是交换子环，但$i$与$j$不交换。中心也未必是理想，四元数的中心是实数域，而除环只有平凡理想。`],
   "ring-product": [r`即使两个因子都是域，直积也不是域：$\mathbb{R}\times\mathbb{R}$中$(1,0)$非零却不可逆。直积的理想都形如$I\times J$。`],
   "ring-left": [r`左理想未必是右理想，反之亦然。在二阶矩阵环中，第二行为零的矩阵构成右理想，左乘适当的矩阵却能把第一行移到第二行。`],
