@@ -374,7 +374,7 @@ derive("la-nullity", "7ef52599ee70192d",
 derive("la-cramer", "8cc0e459ba148935",
   [String.raw`设$A\in\mathbb{F}^{n\times n}$，$b\in\mathbb{F}^n$，$D=\det A\ne 0$，$D_j$是把$A$的第$j$列换成$b$所得矩阵的行列式（$j=1,\ldots,n$）。`],
   String.raw`线性方程组$Ax=b$有唯一解，其分量为$x_j=\frac{D_j}{D}$（$j=1,\ldots,n$）。`,
-  String.raw`条件$D\ne 0$不能去掉：$D=0$时解不唯一：方程组或者无解，或者有不止一个解，在无限域上即有无穷多解。例如$x_1+x_2=1$，$2x_1+2x_2=c$的系数行列式为$0$，$c\ne 2$时无解，$c=2$时解为$(t,1-t)$，$t$取遍$\mathbb{F}$，$\mathbb{F}=\mathbb{R}$时有无穷多个。法则在理论上有用，但$n$较大时计算$n+1$个行列式远比高斯消元费事。`,
+  String.raw`条件$D\ne 0$不能去掉：$D=0$时解不唯一，方程组或者无解，或者有不止一个解，在无限域上即有无穷多解。例如$x_1+x_2=1$，$2x_1+2x_2=c$的系数行列式为$0$，$c\ne 2$时无解，$c=2$时解为$(t,1-t)$，$t$取遍$\mathbb{F}$，$\mathbb{F}=\mathbb{R}$时有无穷多个。法则在理论上有用，但$n$较大时计算$n+1$个行列式远比高斯消元费事。`,
   String.raw`$D\ne 0$时$A$可逆，逆矩阵由伴随矩阵给出，所以解唯一且为$A^{-1}b$；把$D_j$按第$j$列展开，正好得到$D$乘以$A^{-1}b$的第$j$个分量。`,
   [
     step("inverse", "系数矩阵可逆", [], "deduction",
