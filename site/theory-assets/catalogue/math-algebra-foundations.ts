@@ -351,8 +351,8 @@ export function algebraFoundations(builders: CatalogueBuilders): KnowledgeObject
 
     c("unique-factorization-domain", "唯一分解整环",
       f`a = u\,p_1p_2 \cdots p_r = v\,q_1q_2 \cdots q_s \implies r = s,\ q_{\sigma(i)} = u_ip_i\ (u_i \in D^{\times})`,
-      ["整环", f`D`, "称为唯一分解整环，如果每个非零非单位都能写成有限个不可约元之积，并且分解除因子的次序与相差单位因子外唯一（见", r("irreducible-and-prime-element"), "）。"],
-      ["UFD", "因子分解整环", "unique factorization domain"],
+      ["整环", f`D`, "称为唯一分解整环，如果每个非零非单位都能写成有限个不可约元之积，并且分解除因子的次序与相差单位因子外唯一（见", r("irreducible-and-prime-element"), "）：若", f`a = u\,p_1 \cdots p_r = v\,q_1 \cdots q_s`, "，其中", f`u, v`, "是单位，", f`p_i`, "与", f`q_j`, "是不可约元，则", f`r = s`, "，并且有", f`\{ 1, \ldots, r \}`, "的置换", f`\sigma`, "与单位", f`u_i`, "使", f`q_{\sigma(i)} = u_ip_i`, "。"],
+      ["UFD", "唯一因子分解整环", "unique factorization domain"],
       section("例子",
         [f`\mathbb{Z}`, "（算术基本定理）、主理想整环以及", f`\mathbb{Z}[x]`, "、", f`k[x, y]`, "都是唯一分解整环，后两者不是主理想整环。高斯引理给出：", f`D`, "是唯一分解整环时", f`D[x]`, "也是。"]),
       section("反例",

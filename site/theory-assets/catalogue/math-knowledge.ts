@@ -757,8 +757,8 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     "对应到", tex`S`, "中唯一的元素", tex`a\ast b`, "。",
   ], { aliases: ["binary operation", "运算", "代数运算"] }),
   concept("associativity", "结合律", conditionFormula("associative"), [
-    "若对", tex`S`, "中任意", tex`a`, "、", tex`b`, "、", tex`c`, "都有", tex`(a\ast b)\ast c=a\ast(b\ast c)`, "，则称",
-    r("binary-operation"), tex`\ast`, "满足结合律。这时若干元素的运算结果与加括号的方式无关。",
+    "设", tex`\ast`, "是集合", tex`S`, "上的", r("binary-operation"), "。若对", tex`S`, "中任意", tex`a`, "、", tex`b`, "、", tex`c`,
+    "都有", tex`(a\ast b)\ast c=a\ast(b\ast c)`, "，则称", tex`\ast`, "满足结合律。这时若干元素的运算结果与加括号的方式无关。",
   ], {
     aliases: ["associativity", "associative law", "结合性"],
     sections: [exampleSection("例子",
@@ -767,8 +767,8 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     ...singleLaw("associative"),
   }),
   concept("identity", "单位元", conditionFormula("identity"), [
-    "若", tex`e\in S`, "对", tex`S`, "的每个元素", tex`a`, "都满足", tex`e\ast a=a\ast e=a`, "，则称", tex`e`, "为",
-    r("binary-operation"), tex`\ast`, "的单位元。",
+    "设", tex`\ast`, "是集合", tex`S`, "上的", r("binary-operation"), "。若", tex`e\in S`, "对", tex`S`, "的每个元素", tex`a`,
+    "都满足", tex`e\ast a=a\ast e=a`, "，则称", tex`e`, "为", tex`\ast`, "的单位元。",
   ], {
     aliases: ["identity element", "neutral element", "幺元", "中性元"],
     sections: [section("唯一性",
@@ -776,7 +776,7 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     ...singleLaw("identity"),
   }),
   concept("inverse-element", "逆元", conditionFormula("inverse"), [
-    "设", tex`e`, "是运算", tex`\ast`, "的", r("identity"), "。若", tex`a\ast b=b\ast a=e`, "，则称", tex`b`, "为", tex`a`,
+    "设", tex`e`, "是集合", tex`S`, "上的运算", tex`\ast`, "的", r("identity"), "，", tex`a,b\in S`, "。若", tex`a\ast b=b\ast a=e`, "，则称", tex`b`, "为", tex`a`,
     "的逆元，记作", tex`a^{-1}`, "。",
   ], {
     aliases: ["inverse element", "inverse", "逆"],
@@ -786,8 +786,8 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     ...singleLaw("inverse"),
   }),
   concept("commutativity", "交换律", conditionFormula("commutative"), [
-    "若对", tex`S`, "中任意", tex`a`, "、", tex`b`, "都有", tex`a\ast b=b\ast a`, "，则称", r("binary-operation"),
-    tex`\ast`, "满足交换律。",
+    "设", tex`\ast`, "是集合", tex`S`, "上的", r("binary-operation"), "。若对", tex`S`, "中任意", tex`a`, "、", tex`b`, "都有",
+    tex`a\ast b=b\ast a`, "，则称", tex`\ast`, "满足交换律。",
   ], {
     aliases: ["commutativity", "commutative law", "交换性"],
     sections: [exampleSection("例子",
@@ -825,11 +825,11 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     ],
     ...algebra([...groupConditions, "commutative"]),
   }),
-  concept("permutation-3", "三元置换群", tex`S_3`, [
+  concept("permutation-3", "三次对称群", tex`S_3`, [
     "集合", tex`\{1,2,3\}`, "到自身的全体", r("bijective"), "关于", r("composition"), "构成群", tex`S_3`, "，它有",
     tex`3!=6`, "个元素。", tex`S_3`, "是阶最小的非阿贝尔群。",
   ], {
-    aliases: ["symmetric group S3", "S_3", "三次对称群"],
+    aliases: ["symmetric group S3", "S_3"],
     sections: [
       exampleSection("六个置换",
         ["用轮换记号，", tex`S_3`, "的元素是"],
@@ -1150,7 +1150,7 @@ const namedConditions: readonly KnowledgeObject[] = [
     "至少含有一个元素的", r("set"), "称为非空集合。", r("semigroup"), "与", r("group"), "的底集合都要求非空。",
   ]),
   concept("all-invertible", "每个元素都存在逆元", null, [
-    "设运算", tex`\ast`, "有", r("identity"), tex`e`, "。若对", tex`S`, "的每个元素", tex`a`, "都存在", tex`b`, "使",
+    "设集合", tex`S`, "上的二元运算", tex`\ast`, "有", r("identity"), tex`e`, "。若对", tex`S`, "的每个元素", tex`a`, "都存在", tex`b`, "使",
     tex`a\ast b=b\ast a=e`, "，即每个元素都有", r("inverse-element"), "，则称", tex`S`, "中每个元素都存在逆元。",
     r("monoid"), "加上这一条件就是", r("group"), "。",
   ]),

@@ -121,6 +121,17 @@ describe("inline text of the catalogue", () => {
       .filter((t): t is string => t !== undefined && (t.split("$").length - 1) % 2 === 1).map(() => o.id));
     expect(odd).toEqual([]);
   });
+
+  // S_n is the symmetric group of degree n and Z/nZ the cyclic group of order n: "三元对称群" reads as a
+  // group on three generators.
+  it("names symmetric, alternating and cyclic groups by degree or order, never by 元", () => {
+    const wrong = /[一二三四五六七八九十]元(对称|置换|交错|循环)群/;
+    const offenders = objects.flatMap((o) => [
+      ...[o.title, ...(o.aliases ?? [])].filter((name) => wrong.test(name)).map((name) => o.id + " " + name),
+      ...texts(o).filter(([, text]) => text.some((p) => typeof p === "string" && wrong.test(p))).map(([where]) => where),
+    ]);
+    expect(offenders).toEqual([]);
+  });
 });
 
 describe("pins and proofs", () => {

@@ -43,7 +43,7 @@ describe("the totals of the 42 registrations", () => {
 
   it("has the fixed rule counts, and its one assumption in subgroup-test", () => {
     expect(Object.fromEntries(tally(steps.map((step) => step.rule)))).toEqual({
-      deduction: 64, construction: 27, calculation: 25, apply: 21, definition: 17, assumption: 1,
+      deduction: 64, construction: 25, calculation: 25, apply: 23, definition: 17, assumption: 1,
     });
     const assuming = proofs.filter((proof) => proof.steps?.some((step) => step.rule === "assumption"));
     expect(assuming.map((proof) => proof.proves)).toEqual(["subgroup-test"]);
@@ -85,7 +85,7 @@ describe("theorem calls", () => {
       "pr-cheb bound apply pr-markov 2",
       "pr-lln tail apply pr-cheb 2",
       "ma-taylor repeat apply ma-rolle 3",
-      "ma-lhopital extend construction ma-rolle 3",
+      "ma-lhopital extend apply ma-rolle 3",
       "ma-lhopital rolle apply ma-rolle 3",
       "group-class-equation size apply orbit-stabilizer 3",
       "group-class-equation count apply finite-partition-sum 2",
@@ -93,7 +93,7 @@ describe("theorem calls", () => {
       "group-third-isomorphism iso apply group-first 3",
       "de-unique iterate deduction ma-cauchy 1",
       "de-unique fixed apply ma-ftc 3",
-      "ma-implicit box construction ma-mvt 3",
+      "ma-implicit box apply ma-mvt 3",
       "ma-implicit root apply ma-ivt 4",
       "ma-implicit bound apply ma-mvt 3",
       "sylow-theorems exist apply orbit-stabilizer 3",
@@ -108,6 +108,14 @@ describe("theorem calls", () => {
       .filter((step) => step.rule === "apply" && step.call === undefined).map((step) => proof.proves + " " + step.id));
     const clt = proofs.find((proof) => proof.proves === "pr-clt");
     expect(uncalled).toEqual(["pr-clt " + clt?.finalStep]);
+  });
+
+  // A step that calls a theorem applies it or deduces from it; a construction or definition does neither.
+  it("sit only on apply and deduction steps", () => {
+    const misplaced = proofs.flatMap((proof) => (proof.steps ?? [])
+      .filter((step) => step.call !== undefined && step.rule !== "apply" && step.rule !== "deduction")
+      .map((step) => proof.proves + " " + step.id + " " + step.rule));
+    expect(misplaced).toEqual([]);
   });
 
   it("resolve in the catalogue's proof index, each to another proposition, without a circle", () => {
