@@ -11,10 +11,12 @@ import { escapeStructure as escape } from "../site/theory-assets/experiments/mat
 
 export const sessionCookie = "qiv_session";
 
+const addressKey = "address:";
+
 export type SessionOptions = {
   /** How long a session lasts, in milliseconds. */
   readonly lifetime: number;
-  /** Failed sign-ins allowed per address and per account name within `window` ms. */
+  /** Failed sign-ins allowed per account name within `window` ms; an address may fail four times as often. */
   readonly attempts: number;
   readonly window: number;
 };
@@ -43,7 +45,7 @@ export async function signedInOf(request: IncomingMessage, store: HistoryStore, 
 }
 
 /** Counts failures by key in fixed windows; bounded, since the keys come from outside. */
-export function failureCounter(attempts: number, window: number) {
+function failureCounter(limit: (key: string) => number, window: number) {
   const failures = new Map<string, { start: number; count: number }>();
   const current = (key: string, now: number) => {
     const entry = failures.get(key);
@@ -51,7 +53,7 @@ export function failureCounter(attempts: number, window: number) {
   };
   return {
     blocked: (keys: readonly string[], now: number): boolean =>
-      keys.some((key) => (current(key, now)?.count ?? 0) >= attempts),
+      keys.some((key) => (current(key, now)?.count ?? 0) >= limit(key)),
     fail: (keys: readonly string[], now: number): void => {
       if (failures.size > 10_000) failures.clear();
       for (const key of keys) {
@@ -105,7 +107,7 @@ export type AccountRoutes = {
 };
 
 export function accountRoutes(store: HistoryStore, options: SessionOptions = defaultSessionOptions): AccountRoutes {
-  const counter = failureCounter(options.attempts, options.window);
+  const counter = failureCounter((key) => (key.startsWith(addressKey) ? 4 : 1) * options.attempts, options.window);
 
   const signIn = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (!sameOrigin(request)) throw refusal(403, says.origin);
@@ -113,7 +115,7 @@ export function accountRoutes(store: HistoryStore, options: SessionOptions = def
     const name = fields.get("name") ?? "";
     const password = fields.get("password") ?? "";
     const now = Date.now();
-    const keys = ["address:" + (request.socket.remoteAddress ?? ""), "name:" + name];
+    const keys = [addressKey + (request.socket.remoteAddress ?? ""), "name:" + name];
     if (counter.blocked(keys, now)) {
       sendHtml(response, 429, signInForm(says.limited));
       return;
