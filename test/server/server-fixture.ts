@@ -19,6 +19,9 @@ import { sessionCookie } from "../../server/account-routes";
 
 export const postgresUrl = process.env.TEST_DATABASE_URL ?? "";
 
+// CI always has the real engine; a run there without it would pass while testing half the stores.
+if (process.env.CI === "true" && postgresUrl === "") throw new Error("TEST_DATABASE_URL is not set (.ci/run starts PostgreSQL)");
+
 /** One database, opened as often as a test wants (several instances, or again after a restart). */
 export type TestDatabase = {
   readonly open: () => Promise<HistoryStore>;
