@@ -43,8 +43,9 @@ function headerText(request: IncomingMessage, name: string): string {
   return typeof value === "string" ? value : "";
 }
 
+/** `signedIn` is asked only for a POST: reading the published events needs no session. */
 export async function historyEndpoint(
-  request: IncomingMessage, response: ServerResponse, session: SignedIn | null, options: HistoryEndpointOptions,
+  request: IncomingMessage, response: ServerResponse, signedIn: () => Promise<SignedIn | null>, options: HistoryEndpointOptions,
 ): Promise<void> {
   const { store, now } = options;
   const records = options.records ?? shippedRecords;
@@ -53,6 +54,7 @@ export async function historyEndpoint(
     return;
   }
   if (request.method !== "POST") throw refusal(405, says.method);
+  const session = await signedIn();
   if (session === null) throw refusal(403, says.editor);
   if (!sameSecret(headerText(request, "x-csrf-token"), session.csrf)) throw refusal(403, says.token);
   if (mediaType(request) !== "application/json") throw refusal(400, says.type);

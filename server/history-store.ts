@@ -46,6 +46,20 @@ export type HistoryStore = {
   close(): Promise<void>;
 };
 
+/** The accounts and sessions tables, in SQL both engines read alike. */
+export const accountSchema = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id TEXT PRIMARY KEY,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'administrator')),
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  csrf TEXT NOT NULL,
+  expires_at BIGINT NOT NULL
+);`;
+
 export type RowWrite = { readonly kind: "insert" | "update"; readonly row: HistoryRevision };
 
 /**

@@ -3,10 +3,10 @@
 import pg from "pg";
 import type { HistoryRevision } from "../site/theory-assets/editorial/math-history-log";
 import {
-  isAccountRole, logWrites, storedRow, type Account, type HistoryStore, type SignedIn,
+  accountSchema, isAccountRole, logWrites, storedRow, type Account, type HistoryStore, type SignedIn,
 } from "./history-store";
 
-const schema = `
+const logSchema = `
 CREATE TABLE IF NOT EXISTS history_log (
   seq BIGSERIAL PRIMARY KEY,
   event_id TEXT NOT NULL,
@@ -16,17 +16,7 @@ CREATE TABLE IF NOT EXISTS history_log (
   UNIQUE (event_id, revision)
 );
 CREATE UNIQUE INDEX IF NOT EXISTS history_log_one_pending ON history_log (event_id) WHERE pending;
-CREATE TABLE IF NOT EXISTS accounts (
-  id TEXT PRIMARY KEY,
-  role TEXT NOT NULL CHECK (role IN ('owner', 'administrator')),
-  password_hash TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-  csrf TEXT NOT NULL,
-  expires_at BIGINT NOT NULL
-);`;
+`;
 
 // Instances starting together would race on CREATE ... IF NOT EXISTS; one advisory lock orders them.
 const schemaLock = 73_610_812;
@@ -63,7 +53,7 @@ export async function openPostgresStore(connectionString: string): Promise<Histo
   pool.on("error", () => undefined);
   await inTransaction(pool, async (client) => {
     await client.query("SELECT pg_advisory_xact_lock($1)", [schemaLock]);
-    await client.query(schema);
+    await client.query(logSchema + accountSchema);
   });
 
   return {

@@ -27,7 +27,7 @@ export function createSiteServer(options: SiteServerOptions): Server {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const handled = async (): Promise<void> => {
       if (path === historyPath) {
-        const session = await signedInOf(request, store, Date.now());
+        const session = () => signedInOf(request, store, Date.now());
         await historyEndpoint(request, response, session, { store, now, records: options.records });
       } else if (!(await accounts.handle(request, response, path))) {
         await serveStatic(folder, request, response, path);

@@ -5,11 +5,11 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { HistoryRevision } from "../site/theory-assets/editorial/math-history-log";
 import {
-  isAccountRole, logWrites, storedRow, type Account, type HistoryStore, type LogChange, type SessionRecord,
+  accountSchema, isAccountRole, logWrites, storedRow, type Account, type HistoryStore, type LogChange, type SessionRecord,
   type SignedIn,
 } from "./history-store";
 
-const schema = `
+const logSchema = `
 CREATE TABLE IF NOT EXISTS history_log (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   event_id TEXT NOT NULL,
@@ -19,17 +19,7 @@ CREATE TABLE IF NOT EXISTS history_log (
   UNIQUE (event_id, revision)
 );
 CREATE UNIQUE INDEX IF NOT EXISTS history_log_one_pending ON history_log (event_id) WHERE pending = 1;
-CREATE TABLE IF NOT EXISTS accounts (
-  id TEXT PRIMARY KEY,
-  role TEXT NOT NULL CHECK (role IN ('owner', 'administrator')),
-  password_hash TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-  csrf TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);`;
+`;
 
 type SessionRow = { readonly account_id: string; readonly role: string; readonly csrf: string; readonly expires_at: number };
 type AccountRow = { readonly id: string; readonly role: string; readonly password_hash: string };
@@ -44,7 +34,7 @@ export function openSqliteStore(file: string): HistoryStore {
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
-  db.exec(schema);
+  db.exec(logSchema + accountSchema);
 
   const selectLog = db.prepare<[], { data: string }>("SELECT data FROM history_log ORDER BY seq");
   const insertRow = db.prepare("INSERT INTO history_log (event_id, revision, pending, data) VALUES (?, ?, ?, ?)");

@@ -34,10 +34,13 @@ function pageSession(): AccountSessionValue | null | undefined {
   }
 }
 
+/** The site's own stand-in for the bridge, fed by `loadAccountSession`. */
+export const siteAccountSession: { readonly value: () => AccountSessionValue | null } = { value: () => fetched };
+
 /** The session of the signed-in editor, or null for a guest. */
 export function accountSession(): AccountSessionValue | null {
   const own = pageSession();
-  return own === undefined ? fetched : own;
+  return own === undefined ? siteAccountSession.value() : own;
 }
 
 /** Asks the site's server for the session; a failure (no server, as on a static build) leaves a guest. */
