@@ -86,6 +86,17 @@ describe.each(adapters)("the history endpoint on loopback ($name)", (adapter) =>
     expect((await post(server.url, { action: "inspect", id: proposal.id }, alice)).body.revision).toBe(1);
   });
 
+  it("keeps the published log and the editors' sessions across a restart", async () => {
+    const before = await (await fetch(server.url + "/api/math-history")).json();
+    await server.close();
+    await store.close();
+    store = await database.open();
+    server = await startServer({ store, folder: site.folder, now: () => "2026-05-01T10:00:00.000Z" });
+    expect(await (await fetch(server.url + "/api/math-history")).json()).toEqual(before);
+    const inspected = await post(server.url, { action: "inspect", id: proposal.id }, alice);
+    expect([inspected.status, inspected.body.revision]).toEqual([200, 1]);
+  });
+
   it("answers an unexpected failure with a bare 500", async () => {
     const broken: HistoryStore = { ...store, readLog: () => Promise.reject(new Error("disk on fire at /var/db")) };
     const other = await startServer({ store: broken, folder: site.folder });

@@ -73,7 +73,7 @@ function stateOf(version: Loose): unknown {
   return typeof version.decision === "string" && Object.hasOwn(states, version.decision) ? states[version.decision] : "待审核";
 }
 
-export function versionSection(version: Loose): string {
+function versionSection(version: Loose): string {
   const head = (version.revision === undefined ? says.shipped : says.revision + escape(version.revision)) + " · " + escape(stateOf(version));
   const year = version.year === null || version.year === undefined ? says.undated : version.year;
   const facts = [year, version.dateType, version.role, version.status].map((value) => escape(value)).join(" · ");
