@@ -12,6 +12,8 @@ import {
 import { attachKnowledgePicker } from "../theory-assets/library/math-picker";
 import { explanationSource, mountExplanation } from "../theory-assets/library/math-explanation";
 import { copyMath, mathMarkdown } from "../theory-assets/library/math-copy";
+import { bindHistory, loadHistory } from "../theory-assets/editorial/math-history-editor";
+import { loadAccountSession } from "../platform/account-session";
 import { typeset } from "../platform/typeset";
 import { startSite } from "./site-app";
 import type { SiteViews } from "./site-views";
@@ -20,9 +22,17 @@ export const views: SiteViews = {
   objectIndex, objectUrl, relationUrl, notation,
   objectView, proofStudyView, referenceView, proofTextView, relationView, comparisonView,
   courseCatalog, courseIndex, courseNav, objectPractice, respondToLesson,
-  historyView, historyFilters, collectionView, contributionBlock,
+  historyView, historyFilters, collectionView, contributionBlock, bindHistory,
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");
-if (host !== null) startSite(host, views, typeset);
+if (host !== null) {
+  startSite(host, views, typeset);
+  // The published revisions and the editor's session come after the first page (a static build has
+  // neither); the history pages are drawn again once either arrived.
+  void Promise.allSettled([loadAccountSession(), loadHistory()]).then(([session, published]) => {
+    const changed = (session.status === "fulfilled" && session.value !== null) || (published.status === "fulfilled" && published.value > 0);
+    if (changed) window.dispatchEvent(new Event("math-history-updated"));
+  });
+}

@@ -171,6 +171,7 @@ function historyPage(route: SiteRoute, views: SiteViews): Page | null {
     html: `<article class="math-document site-history"><h1 tabindex="-1">${says.history}</h1>`
       + `<div class="site-history-layout"><aside class="site-history-side">${filters}</aside>`
       + `<div class="site-history-main">${part(() => historyView(route.query))}${sources}</div></div></article>`,
+    mount: views.bindHistory === undefined ? undefined : (root) => views.bindHistory?.(root),
   };
 }
 

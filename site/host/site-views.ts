@@ -64,6 +64,8 @@ export type SiteViews = {
   historyFilters?(): string;
   collectionView?(): readonly SourceItem[];
   contributionBlock?(id: string): string;
+  /** Fills the review slots of a rendered history view. */
+  bindHistory?(view: Element): void;
   explanationSource?(id: string): unknown;
   mountExplanation?(host: Element, source: unknown, options: ExplanationMount): void;
   attachKnowledgePicker?(options: PickerOptions): { readonly hide: () => void };

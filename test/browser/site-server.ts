@@ -1,28 +1,18 @@
 /**
- * The real-browser tests' fixture: the site built by Vite into a temporary folder, served on a free localhost
- * port, and Debian's chromium found on PATH, driven by playwright-core (never a browser download of its own).
+ * The real-browser tests' fixture: the site built by Vite into a temporary folder, served by the site's own
+ * server (pages and API) on a free localhost port, and Debian's chromium found on PATH, driven by
+ * playwright-core (never a browser download of its own).
  */
 
-import { createServer, type Server } from "node:http";
 import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { delimiter, extname, join, normalize, resolve, sep } from "node:path";
+import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
+import { createSiteServer } from "../../server/site-server";
+import { openSqliteStore } from "../../server/sqlite-store";
 
 const root = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-
-const types: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".ttf": "font/ttf",
-  ".json": "application/json",
-};
 
 /** The chromium the machine has: the CHROMIUM setting, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -57,43 +47,44 @@ export async function buildSite(): Promise<string> {
   return outDir;
 }
 
-/** Serves a folder on 127.0.0.1 at a free port; only files inside the folder are ever answered. */
-export async function serveFolder(folder: string): Promise<{ readonly url: string; readonly close: () => Promise<void> }> {
-  const base = resolve(folder);
-  const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-    const file = normalize(join(base, path.endsWith("/") ? path + "index.html" : path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then((body) => {
-      response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-    }, () => response.writeHead(404).end());
-  });
+/** The site's own server over the built folder, with a fresh SQLite store in a temporary data folder. */
+export async function serveSite(folder: string, dataFile: string): Promise<{ readonly url: string; readonly close: () => Promise<void> }> {
+  const store = openSqliteStore(dataFile);
+  const server = createSiteServer({ store, folder });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const address = server.address();
   const port = typeof address === "object" && address !== null ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: async () => {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await store.close();
+    },
   };
 }
 
 /** Vitest's global setup: one build and one server for all browser test files. */
-export default async function setup({ provide }: { provide: (key: "siteUrl", value: string) => void }) {
+export default async function setup({ provide }: { provide: <K extends "siteUrl" | "siteFolder">(key: K, value: string) => void }) {
   chromiumPath();
   const folder = await buildSite();
-  const served = await serveFolder(folder);
+  const dataFile = join(folder + "-data", "history.sqlite");
+  const served = await serveSite(folder, dataFile);
   provide("siteUrl", served.url);
+  provide("siteFolder", folder);
   return async () => {
     await served.close();
     rmSync(folder, { recursive: true, force: true });
+    rmSync(folder + "-data", { recursive: true, force: true });
   };
 }
 
 declare module "vitest" {
   export interface ProvidedContext {
     siteUrl: string;
+    /** The built site, for tests that serve it with a store of their own. */
+    siteFolder: string;
   }
 }

@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import type { BenchFigure } from "../bench";
-import { buildSite, chromiumPath, launchChromium, serveFolder } from "../../../test/browser/site-server";
+import { buildSite, chromiumPath, launchChromium, serveSite } from "../../../test/browser/site-server";
 
 // The site's first page load in a real browser: from navigation start to the page heading being in the
 // document (script loaded and run, page built, typeset), each in a fresh browser context (no cache).
@@ -15,7 +15,7 @@ function median(values: number[]): number {
 
 async function measureLoads(): Promise<BenchFigure[]> {
   const folder = await buildSite();
-  const served = await serveFolder(folder);
+  const served = await serveSite(folder, folder + "-data/history.sqlite");
   const browser = await launchChromium();
   try {
     const figures: BenchFigure[] = [];
@@ -46,6 +46,7 @@ async function measureLoads(): Promise<BenchFigure[]> {
     await browser.close();
     await served.close();
     rmSync(folder, { recursive: true, force: true });
+    rmSync(folder + "-data", { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,21 @@
+/** `npm start`: serves the built site and its API on 127.0.0.1. */
+
+import { createSiteServer } from "./site-server";
+import { openStore, readSettings, storeLabel } from "./settings";
+
+const settings = readSettings();
+const store = await openStore(settings);
+const server = createSiteServer({ store, folder: settings.folder });
+
+server.listen(settings.port, "127.0.0.1", () => {
+  const address = server.address();
+  const port = typeof address === "object" && address !== null ? address.port : settings.port;
+  console.log(`站点已启动：http://127.0.0.1:${port}/  （编辑登录：/account；数据：${storeLabel(settings)}）`);
+});
+
+const stop = (): void => {
+  server.close(() => void store.close().then(() => process.exit(0)));
+  server.closeAllConnections();
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
