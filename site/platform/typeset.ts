@@ -1,9 +1,103 @@
-/** Typesets the math placeholders of a page element with the TeX library. */
+/**
+ * Typesets the math placeholders of a page element with the TeX library, and guards the TeX that comes from
+ * outside (typed, imported or stored by a learner) before the library sees it. The shipped content is ours and
+ * is typeset as it stands.
+ */
 
 import katex from "katex";
 
 /** Set on a placeholder once it is typeset, so typesetting a page again leaves it alone. */
 const doneMark = "data-typeset";
+
+/**
+ * A container whose placeholders hold TeX from outside. Any page that shows such TeX through the math
+ * placeholders puts this attribute on the element around it; `typeset` then guards every formula inside.
+ */
+export const outsideTexMark = "data-tex-outside";
+
+/** The bounds of TeX from outside. */
+export const outsideTexLimits = Object.freeze({
+  /** UTF-16 code units of one formula. */
+  length: 2000,
+  /** Groups open at once: braces, \bgroup and \begingroup, \left … \right, \begin … \end. */
+  depth: 50,
+  /** Every size the TeX names (\rule, \hspace, \kern …) is capped to this many em. */
+  maxSize: 10,
+  /** Macro expansions of one formula; only the library's own macros are left to expand. */
+  maxExpand: 1000,
+});
+
+/** The one message a refused formula shows beside its TeX. */
+export const refusedTexMessage = "此公式未排版：不支持自定义命令，分组嵌套不超过 50 层，长度不超过 2,000 个字符。";
+
+export type TexRefusal = "length" | "definition" | "nesting";
+
+/**
+ * Commands that define or alias macros. Expanding a learner's own macros costs far more than the library's
+ * expansion count tells (a few dozen uses froze the tab for minutes), so none is let through.
+ */
+const definitionCommands: ReadonlySet<string> = new Set([
+  "def", "gdef", "edef", "xdef", "let", "futurelet", "newcommand", "renewcommand", "providecommand", "global",
+]);
+
+type Group = "brace" | "left" | "environment";
+
+const openers: Readonly<Record<string, Group>> = { bgroup: "brace", begingroup: "brace", left: "left", begin: "environment" };
+const closers: Readonly<Record<string, Group>> = { egroup: "brace", endgroup: "brace", right: "left", end: "environment" };
+
+/** Letters of a control word, as the library reads them ("@" included). */
+function isLetter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 64;
+}
+
+const environmentName = /[ \t\r\n]*\{[A-Za-z*]*\}/y;
+
+/**
+ * The index after the plain name in braces that follows \begin or \end, so the name's own braces count as no
+ * group; a name holding anything else is read token by token like the rest.
+ */
+function afterName(tex: string, from: number): number {
+  environmentName.lastIndex = from;
+  return environmentName.test(tex) ? environmentName.lastIndex : from;
+}
+
+/**
+ * Why a formula from outside must not reach the library, or null when it may. The text is read token by token
+ * as the library reads it, so "\\def" (a line break, then letters) and "\{" are no definition and no group.
+ */
+export function refusedTex(tex: string): TexRefusal | null {
+  if (tex.length > outsideTexLimits.length) return "length";
+  const open: Group[] = [];
+  const enter = (group: Group): boolean => open.push(group) > outsideTexLimits.depth;
+  const leave = (group: Group): void => {
+    const at = open.lastIndexOf(group);
+    if (at >= 0) open.length = at;
+  };
+  for (let i = 0; i < tex.length; i++) {
+    const char = tex[i];
+    if (char === "{") {
+      if (enter("brace")) return "nesting";
+    } else if (char === "}") {
+      leave("brace");
+    } else if (char === "\\") {
+      let end = i + 1;
+      while (end < tex.length && isLetter(tex.charCodeAt(end))) end++;
+      // A backslash and one other character is a control symbol: skip that character.
+      if (end === i + 1) {
+        i++;
+        continue;
+      }
+      const name = tex.slice(i + 1, end);
+      if (definitionCommands.has(name)) return "definition";
+      const opens = Object.hasOwn(openers, name) ? openers[name] : undefined;
+      const closes = Object.hasOwn(closers, name) ? closers[name] : undefined;
+      if (opens !== undefined && enter(opens)) return "nesting";
+      if (closes !== undefined) leave(closes);
+      i = (name === "begin" || name === "end" ? afterName(tex, end) : end) - 1;
+    }
+  }
+  return null;
+}
 
 /** The placeholders inside the root (the root itself included) that are not typeset yet. */
 function pending(root: ParentNode): HTMLElement[] {
@@ -15,6 +109,18 @@ function pending(root: ParentNode): HTMLElement[] {
   return found;
 }
 
+/** A refused formula: its TeX as text, and the message, so that the rest of the page still renders. */
+function showRefused(element: HTMLElement, tex: string): void {
+  const source = element.ownerDocument.createElement("code");
+  source.className = "math-tex-source";
+  source.textContent = tex;
+  const note = element.ownerDocument.createElement("small");
+  note.className = "math-tex-note";
+  note.textContent = refusedTexMessage;
+  element.replaceChildren(source, " ", note);
+  element.classList.add("math-tex-refused");
+}
+
 /**
  * Every `data-tex` placeholder inside the element becomes typeset math (display math for `math-display`).
  * TeX errors show in place, never stop the page: the library marks a parse error itself, and anything it throws
@@ -23,18 +129,24 @@ function pending(root: ParentNode): HTMLElement[] {
 export function typeset(root: ParentNode): void {
   for (const element of pending(root)) {
     const tex = element.getAttribute("data-tex") ?? "";
+    element.setAttribute(doneMark, "");
+    const outside = element.closest(`[${outsideTexMark}]`) !== null;
+    if (outside && refusedTex(tex) !== null) {
+      showRefused(element, tex);
+      continue;
+    }
     try {
       // Content and learner input reach this: trust stays off.
       katex.render(tex, element, {
         displayMode: element.classList.contains("math-display"),
         throwOnError: false,
         trust: false,
+        ...(outside ? { maxSize: outsideTexLimits.maxSize, maxExpand: outsideTexLimits.maxExpand } : {}),
       });
     } catch (error) {
       element.textContent = tex;
       element.classList.add("math-tex-error");
       element.title = error instanceof Error ? error.message : String(error);
     }
-    element.setAttribute(doneMark, "");
   }
 }
