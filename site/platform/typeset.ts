@@ -25,7 +25,14 @@ export const outsideTexLimits = Object.freeze({
   maxSize: 10,
   /** Macro expansions of one formula; only the library's own macros are left to expand. */
   maxExpand: 1000,
+  /**
+   * Elements nested in the typeset formula, checked before it enters the page: 50 groups of any kind stay
+   * near 400, while the browser's layout gave way at about 900.
+   */
+  elements: 600,
 });
+
+export type OutsideTexLimits = typeof outsideTexLimits;
 
 /** The one message a refused formula shows beside its TeX. */
 export const refusedTexMessage = "此公式未排版：不支持自定义命令，分组嵌套不超过 50 层，长度不超过 2,000 个字符。";
@@ -61,24 +68,65 @@ function afterName(tex: string, from: number): number {
   return environmentName.test(tex) ? environmentName.lastIndex : from;
 }
 
+function lineEnd(tex: string, from: number): number {
+  const at = tex.indexOf("\n", from);
+  return at < 0 ? tex.length : at;
+}
+
+/** The index after the control sequence or character at `at` (spaces before it skipped). */
+function tokenEnd(tex: string, at: number): number {
+  let from = at;
+  while (tex[from] === " " || tex[from] === "\t") from++;
+  if (tex[from] !== "\\") return from + 1;
+  let end = from + 1;
+  while (end < tex.length && isLetter(tex.charCodeAt(end))) end++;
+  return end === from + 1 ? end + 1 : end;
+}
+
+/**
+ * Where the text that a command takes as characters ends: a \verb's delimited text, the character code after
+ * "\char`". A closing brace or command in there closes no group for the library, so none is counted.
+ */
+function literalEnd(tex: string, name: string, end: number): number {
+  if (name === "verb") {
+    const starred = tex[end] === "*";
+    const delimiter = tex[starred ? end + 1 : end] ?? "";
+    const from = starred ? end + 2 : end + 1;
+    const close = delimiter === "" ? -1 : tex.indexOf(delimiter, from);
+    const line = lineEnd(tex, from);
+    return close < 0 || close > line ? line : close + 1;
+  }
+  if (name === "char") {
+    let at = end;
+    while (tex[at] === " " || tex[at] === "\t") at++;
+    return tex[at] === "`" ? tokenEnd(tex, at + 1) : end;
+  }
+  return end;
+}
+
 /**
  * Why a formula from outside must not reach the library, or null when it may. The text is read token by token
  * as the library reads it, so "\\def" (a line break, then letters) and "\{" are no definition and no group.
+ * Where the library may read text as characters (a comment, \verb, "\char`"), closings are not counted but
+ * openings and definitions are: the count errs only towards refusing.
  */
-export function refusedTex(tex: string): TexRefusal | null {
-  if (tex.length > outsideTexLimits.length) return "length";
+export function refusedTex(tex: string, limits: OutsideTexLimits = outsideTexLimits): TexRefusal | null {
+  if (tex.length > limits.length) return "length";
   const open: Group[] = [];
-  const enter = (group: Group): boolean => open.push(group) > outsideTexLimits.depth;
-  const leave = (group: Group): void => {
-    const at = open.lastIndexOf(group);
-    if (at >= 0) open.length = at;
+  const enter = (group: Group): boolean => open.push(group) > limits.depth;
+  let literal = 0;
+  const leave = (group: Group, at: number): void => {
+    const inner = open.lastIndexOf(group);
+    if (at >= literal && inner >= 0) open.length = inner;
   };
   for (let i = 0; i < tex.length; i++) {
     const char = tex[i];
     if (char === "{") {
       if (enter("brace")) return "nesting";
     } else if (char === "}") {
-      leave("brace");
+      leave("brace", i);
+    } else if (char === "%") {
+      literal = Math.max(literal, lineEnd(tex, i));
     } else if (char === "\\") {
       let end = i + 1;
       while (end < tex.length && isLetter(tex.charCodeAt(end))) end++;
@@ -92,7 +140,8 @@ export function refusedTex(tex: string): TexRefusal | null {
       const opens = Object.hasOwn(openers, name) ? openers[name] : undefined;
       const closes = Object.hasOwn(closers, name) ? closers[name] : undefined;
       if (opens !== undefined && enter(opens)) return "nesting";
-      if (closes !== undefined) leave(closes);
+      if (closes !== undefined) leave(closes, i);
+      literal = Math.max(literal, literalEnd(tex, name, end));
       i = (name === "begin" || name === "end" ? afterName(tex, end) : end) - 1;
     }
   }
@@ -121,28 +170,50 @@ function showRefused(element: HTMLElement, tex: string): void {
   element.classList.add("math-tex-refused");
 }
 
+/** How deep elements nest below the root. */
+function nesting(root: Element): number {
+  let deepest = 0;
+  const walk: [Element, number][] = [[root, 0]];
+  for (let next = walk.pop(); next !== undefined; next = walk.pop()) {
+    const [element, depth] = next;
+    deepest = Math.max(deepest, depth);
+    for (const child of element.children) walk.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
 /**
- * Every `data-tex` placeholder inside the element becomes typeset math (display math for `math-display`).
- * TeX errors show in place, never stop the page: the library marks a parse error itself, and anything it throws
- * (for instance a document in quirks mode) leaves the TeX as text with the error in its title.
+ * TeX from outside is typeset aside, out of the page, and enters it only when its elements do not nest too
+ * deep: whatever way the text found past the reading of `refusedTex`, the page never lays out such a tree.
  */
-export function typeset(root: ParentNode): void {
+function typesetOutside(element: HTMLElement, tex: string, limits: OutsideTexLimits): void {
+  if (refusedTex(tex, limits) !== null) return showRefused(element, tex);
+  const aside = element.ownerDocument.createElement("span");
+  katex.render(tex, aside, {
+    displayMode: element.classList.contains("math-display"),
+    throwOnError: false,
+    trust: false,
+    maxSize: limits.maxSize,
+    maxExpand: limits.maxExpand,
+  });
+  if (nesting(aside) > limits.elements) showRefused(element, tex);
+  else element.replaceChildren(...aside.childNodes);
+}
+
+/**
+ * Every `data-tex` placeholder inside the element becomes typeset math (display math for `math-display`);
+ * inside an element marked as holding TeX from outside, through the guard. TeX errors show in place, never stop
+ * the page: the library marks a parse error itself, and anything it throws (for instance a document in quirks
+ * mode) leaves the TeX as text with the error in its title.
+ */
+export function typeset(root: ParentNode, limits: OutsideTexLimits = outsideTexLimits): void {
   for (const element of pending(root)) {
     const tex = element.getAttribute("data-tex") ?? "";
     element.setAttribute(doneMark, "");
-    const outside = element.closest(`[${outsideTexMark}]`) !== null;
-    if (outside && refusedTex(tex) !== null) {
-      showRefused(element, tex);
-      continue;
-    }
     try {
       // Content and learner input reach this: trust stays off.
-      katex.render(tex, element, {
-        displayMode: element.classList.contains("math-display"),
-        throwOnError: false,
-        trust: false,
-        ...(outside ? { maxSize: outsideTexLimits.maxSize, maxExpand: outsideTexLimits.maxExpand } : {}),
-      });
+      if (element.closest(`[${outsideTexMark}]`) !== null) typesetOutside(element, tex, limits);
+      else katex.render(tex, element, { displayMode: element.classList.contains("math-display"), throwOnError: false, trust: false });
     } catch (error) {
       element.textContent = tex;
       element.classList.add("math-tex-error");

@@ -162,13 +162,14 @@ describe("the site in a real browser", () => {
       // Nesting this deep crashed the tab while laying the formula out.
       nested("\\sqrt{", "}", 150),
       nested("x^{", "}", 300),
+      "\\sqrt{%}\n".repeat(150) + "x" + "}".repeat(150),
       "x+".repeat(1500),
     ];
     for (const tex of refused) {
       await entry.locator("textarea").fill("\\[" + tex + "\\]");
       await entry.locator('button[type="submit"]').click();
       await result.locator(".math-tex-note").waitFor({ timeout: 10_000 });
-      expect(await result.locator(".math-tex-refused code").innerText()).toBe(tex);
+      expect(await result.locator(".math-tex-refused code").textContent()).toBe(tex);
       expect(await result.locator(".math-tex-note").innerText()).toContain("此公式未排版");
     }
     // A huge rule is drawn at its capped size; the box scrolls instead of widening the page.

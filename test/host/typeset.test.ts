@@ -88,6 +88,12 @@ describe("refusedTex, the guard of TeX from outside", () => {
     [`${limit} nested environments (their names are no group)`, nested("\\begin{matrix}", "\\end{matrix}", limit), null],
     [`${limit + 1} nested \\bgroup`, nested("\\bgroup ", "\\egroup ", limit + 1), "nesting"],
     ["many groups one after another", "{x}".repeat(600), null],
+    ["closings hidden in comments", "\\sqrt{%}\n".repeat(limit + 1) + "x" + "}".repeat(limit + 1), "nesting"],
+    ["closings hidden in \\verb", "\\sqrt{\\verb|}|".repeat(limit + 1) + "x" + "}".repeat(limit + 1), "nesting"],
+    ["closings hidden in \\char`", "\\sqrt{\\char`}".repeat(limit + 1) + "x" + "}".repeat(limit + 1), "nesting"],
+    ["\\right hidden in \\char`", "\\left(\\char`\\right ".repeat(limit + 1) + "x" + "\\right)".repeat(limit + 1), "nesting"],
+    ["a definition in a comment, since a raw argument may hold the %", "\\url{%}\\def\\a{x}", "definition"],
+    ["a comment that closes nothing", "{x} % }}}\n{y}", null],
     [`a formula of ${outsideTexLimits.length} units`, "x".repeat(outsideTexLimits.length), null],
     [`a formula of ${outsideTexLimits.length + 1} units`, "x".repeat(outsideTexLimits.length + 1), "length"],
   ])("%s", (_name, tex, refusal) => {
@@ -114,6 +120,17 @@ describe("typeset of TeX from outside", () => {
       expect(element.getAttribute("data-tex")).toBe(tex);
     }
     expect(good.querySelector(".katex")).not.toBeNull();
+  });
+
+  it("refuses a formula whose typeset elements nest too deep, whatever the reading of its text let through", () => {
+    const deep = nested("\\sqrt{", "}", 8);
+    const root = placeholders(`<div data-tex-outside><span class="math-notation" data-tex="${deep}">x</span></div>`);
+    typeset(root, { ...outsideTexLimits, elements: 20 });
+    expect(root.querySelector(".math-tex-note")?.textContent).toBe(refusedTexMessage);
+    expect(root.querySelector(".katex")).toBeNull();
+    const again = placeholders(`<div data-tex-outside><span class="math-notation" data-tex="${deep}">x</span></div>`);
+    typeset(again);
+    expect(again.querySelector(".katex")).not.toBeNull();
   });
 
   it("leaves the shipped content to the library, and caps the sizes of outside TeX", () => {
