@@ -16,23 +16,23 @@ const doneMark = "data-typeset";
 export const outsideTexMark = "data-tex-outside";
 
 /** The bounds of TeX from outside. */
-export const outsideTexLimits = Object.freeze({
+export type OutsideTexLimits = {
   /** UTF-16 code units of one formula. */
-  length: 2000,
+  readonly length: number;
   /** Groups open at once: braces, \bgroup and \begingroup, \left … \right, \begin … \end. */
-  depth: 50,
+  readonly depth: number;
   /** Every size the TeX names (\rule, \hspace, \kern …) is capped to this many em. */
-  maxSize: 10,
+  readonly maxSize: number;
   /** Macro expansions of one formula; only the library's own macros are left to expand. */
-  maxExpand: 1000,
-  /**
-   * Elements nested in the typeset formula, checked before it enters the page: 50 groups of any kind stay
-   * near 400, while the browser's layout gave way at about 900.
-   */
-  elements: 600,
-});
+  readonly maxExpand: number;
+  /** Elements nested in the typeset formula, checked before it enters the page. */
+  readonly elements: number;
+};
 
-export type OutsideTexLimits = typeof outsideTexLimits;
+// 50 groups of any kind typeset to elements nested about 400 deep; the browser's layout gave way near 900.
+export const outsideTexLimits: OutsideTexLimits = Object.freeze({
+  length: 2000, depth: 50, maxSize: 10, maxExpand: 1000, elements: 600,
+});
 
 /** The one message a refused formula shows beside its TeX. */
 export const refusedTexMessage = "此公式未排版：不支持自定义命令，分组嵌套不超过 50 层，长度不超过 2,000 个字符。";
