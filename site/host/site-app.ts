@@ -3,8 +3,8 @@
  * every change of the URL fragment the page of the route is built, inserted, typeset and mounted.
  */
 
-import { buildPage, failureMarkup, siteName } from "./site-pages";
-import { closePreview, drawFigures, installHooks, openStep, type HookContext } from "./site-hooks";
+import { buildPage, failureMarkup, historyParts, siteName } from "./site-pages";
+import { closePreview, drawFigures, installHooks, openStep, redrawHistory, type HookContext } from "./site-hooks";
 import { parseRoute } from "./site-route";
 import type { PickedEntry, SiteViews } from "./site-views";
 
@@ -110,15 +110,18 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   installHooks(context);
   window?.addEventListener("hashchange", route);
 
-  // The history editor announces published revisions; the pages that show history are drawn again in place.
+  // The history editor announces published revisions. Only the parts of the page that show history are drawn
+  // again, once per burst and after the editor's own handlers, so that what the learner typed, the open entries
+  // and the editor's review slots stay as they are.
   let redrawPending = false;
   const redraw = (): void => {
     if (redrawPending) return;
     redrawPending = true;
     queueMicrotask(() => {
       redrawPending = false;
-      const name = parseRoute(window?.location.hash ?? "").word;
-      if (name === "guide" || name === "object") show(true);
+      if (!main.isConnected) return;
+      const shown = main.querySelector("[data-page-object]")?.getAttribute("data-page-object") ?? null;
+      redrawHistory(context, historyParts(parseRoute(window?.location.hash ?? ""), views, shown));
     });
   };
   window?.addEventListener("math-history-updated", redraw);

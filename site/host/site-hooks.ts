@@ -4,7 +4,7 @@
  * event type on the document, so every page inserted later is served without rebinding.
  */
 
-import { failureMarkup } from "./site-pages";
+import { failureMarkup, historyPartMark } from "./site-pages";
 import { figureMarkup } from "./site-figures";
 import type { SiteViews } from "./site-views";
 
@@ -171,6 +171,45 @@ function copyPage(context: HookContext, button: Element): void {
     copyMath(mathMarkdown(article)).then(report, () => report(false));
   } catch {
     report(false);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// History parts
+
+const reviewSlot = "data-history-review";
+
+function slotsById(root: ParentNode): Map<string, Element> {
+  const slots = new Map<string, Element>();
+  for (const slot of root.querySelectorAll(`[${reviewSlot}]`)) {
+    const id = slot.getAttribute(reviewSlot) ?? "";
+    if (!slots.has(id)) slots.set(id, slot);
+  }
+  return slots;
+}
+
+/**
+ * Draws the named history parts of the page again in place, and nothing else of it. The review slots that the
+ * history editor filled (its controls and its status line) move into the new markup, and the entries of a
+ * part that were open stay open.
+ */
+export function redrawHistory(context: HookContext, parts: Readonly<Record<string, string>>): void {
+  for (const holder of context.main.querySelectorAll<HTMLElement>(`[${historyPartMark}]`)) {
+    const name = holder.getAttribute(historyPartMark) ?? "";
+    if (!Object.hasOwn(parts, name)) continue;
+    const mounted = slotsById(holder);
+    const opened = [...holder.querySelectorAll("details")].map((details) => details.open);
+    holder.innerHTML = parts[name];
+    // New slots get the editor's controls; those the editor had already filled then take their place.
+    context.views.bindHistory?.(holder);
+    for (const [id, slot] of slotsById(holder)) {
+      const old = mounted.get(id);
+      if (old !== undefined) slot.replaceWith(old);
+    }
+    const entries = holder.querySelectorAll("details");
+    if (entries.length === opened.length) entries.forEach((details, i) => { details.open = opened[i]; });
+    drawFigures(holder);
+    context.typeset(holder);
   }
 }
 

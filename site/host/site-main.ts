@@ -2,7 +2,7 @@
 
 import { notation, objectIndex, objectUrl, relationUrl } from "../theory-assets/library/math-render";
 import {
-  comparisonView, objectView, proofStudyView, proofTextView, referenceView, relationView,
+  objectView, proofStudyView, proofTextView, referenceView, relationView,
 } from "../theory-assets/library/math-study";
 import { courseCatalog } from "../theory-assets/library/math-chapters";
 import { courseIndex, courseNav, objectPractice, respondToLesson } from "../theory-assets/library/math-reading";
@@ -20,7 +20,7 @@ import type { SiteViews } from "./site-views";
 
 export const views: SiteViews = {
   objectIndex, objectUrl, relationUrl, notation,
-  objectView, proofStudyView, referenceView, proofTextView, relationView, comparisonView,
+  objectView, proofStudyView, referenceView, proofTextView, relationView,
   courseCatalog, courseIndex, courseNav, objectPractice, respondToLesson,
   historyView, historyFilters, collectionView, contributionBlock, bindHistory,
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,

@@ -6,6 +6,7 @@
 
 import { escapeStructure as escape } from "../theory-assets/experiments/math-structure-markup";
 import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
+import { outsideTexMark } from "../platform/typeset";
 import { routeIds, type SiteRoute } from "./site-route";
 import type { RelationFilters, SiteViews } from "./site-views";
 
@@ -91,7 +92,55 @@ function proofTextForm(): string {
     + `<form data-proof-text><label>${says.proofSource}`
     + `<textarea name="math-proof-source" rows="8" maxlength="24000" spellcheck="false"></textarea></label>`
     + `<p><button type="submit">${says.proofBuild}</button></p></form>`
-    + `<div data-proof-text-result></div></details>`;
+    + `<div class="site-proof-text-result" data-proof-text-result ${outsideTexMark}></div></details>`;
+}
+
+/**
+ * The parts of a page that show history records carry this attribute with their name, so that a published
+ * revision redraws them in place and leaves the rest of the page (fields, open entries, mounted controls) alone.
+ */
+export const historyPartMark = "data-history-part";
+
+function historyPart(name: string, markup: string, tag = "div", attributes = ""): string {
+  return `<${tag}${attributes} ${historyPartMark}="${name}">${markup}</${tag}>`;
+}
+
+/** The markup of each history part of an object page, by name. */
+function objectHistoryParts(id: string, views: SiteViews): Record<string, string> {
+  return {
+    practice: part(() => views.objectPractice?.(id)),
+    contributions: part(() => views.contributionBlock?.(id)),
+  };
+}
+
+function sourcesMarkup(views: SiteViews): string {
+  return part(() => {
+    const items = views.collectionView?.() ?? [];
+    return items.length === 0 ? "" : `<section class="math-section site-sources"><h2>${says.sources}</h2>`
+      + items.map((item) => item.html).join("") + `</section>`;
+  });
+}
+
+/** The markup of each history part of the history page, by name. */
+function historyPageParts(route: SiteRoute, views: SiteViews): Record<string, string> {
+  const { historyView } = views;
+  return {
+    filters: part(() => views.historyFilters?.()),
+    timeline: part(() => historyView?.(route.query)),
+    sources: sourcesMarkup(views),
+  };
+}
+
+/**
+ * The history parts of the route's page drawn anew, by name; none for a page without history. `pageObject` is
+ * the object whose page is shown (the page's wrapper tells it).
+ */
+export function historyParts(route: SiteRoute, views: SiteViews, pageObject: string | null): Readonly<Record<string, string>> {
+  if (route.word === "guide" && route.id === "history" && views.historyView !== undefined) return historyPageParts(route, views);
+  if (route.word === "object" && pageObject !== null && views.objectIndex?.has(pageObject) === true) {
+    return objectHistoryParts(pageObject, views);
+  }
+  return {};
 }
 
 /** The explanation panel's host, when the object has a formal statement to explain. */
@@ -124,10 +173,11 @@ function objectPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page 
     : "";
   const entry = views.proofTextView !== undefined && object.kind === "proposition" ? proofTextForm() : "";
   const explanation = explanationPart(object, views);
+  const history = objectHistoryParts(object.id, views);
   const html = `<div class="site-object" data-page-object="${escape(object.id)}"${selected}>`
     + copy + part(() => views.courseNav?.(object)) + view.html + entry
-    + part(() => views.objectPractice?.(object.id))
-    + part(() => views.contributionBlock?.(object.id))
+    + historyPart("practice", history.practice)
+    + historyPart("contributions", history.contributions)
     + explanation.html + `</div>`;
   const { source } = explanation;
   const mount = (root: HTMLElement): void => {
@@ -143,34 +193,28 @@ function objectPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page 
   return { title: object.title, html, mount: source === null ? undefined : mount };
 }
 
+/** The relation view keeps only what it knows of the route's filters (and compares two objects itself). */
 function relationPage(route: SiteRoute, views: SiteViews): Page | null {
   const { relationView } = views;
   if (relationView === undefined || route.slash) return null;
-  const ids = routeIds(route.query);
   const filters: RelationFilters = {
-    ids,
+    ids: routeIds(route.query),
     type: route.query.get("type") ?? "",
     detail: route.query.get("view") ?? "",
     expanded: route.query.get("more") === "1",
   };
-  const comparison = ids.length === 2 ? part(() => views.comparisonView?.(ids)) : "";
-  return { title: says.relations, html: part(() => relationView(filters)) + comparison };
+  return { title: says.relations, html: part(() => relationView(filters)) };
 }
 
 function historyPage(route: SiteRoute, views: SiteViews): Page | null {
-  const { historyView } = views;
-  if (historyView === undefined) return null;
-  const filters = part(() => views.historyFilters?.());
-  const sources = part(() => {
-    const items = views.collectionView?.() ?? [];
-    return items.length === 0 ? "" : `<section class="math-section site-sources"><h2>${says.sources}</h2>`
-      + items.map((item) => item.html).join("") + `</section>`;
-  });
+  if (views.historyView === undefined) return null;
+  const parts = historyPageParts(route, views);
   return {
     title: says.history,
     html: `<article class="math-document site-history"><h1 tabindex="-1">${says.history}</h1>`
-      + `<div class="site-history-layout"><aside class="site-history-side">${filters}</aside>`
-      + `<div class="site-history-main">${part(() => historyView(route.query))}${sources}</div></div></article>`,
+      + `<div class="site-history-layout">${historyPart("filters", parts.filters, "aside", ' class="site-history-side"')}`
+      + `<div class="site-history-main">${historyPart("timeline", parts.timeline)}${historyPart("sources", parts.sources)}</div>`
+      + `</div></article>`,
     mount: views.bindHistory === undefined ? undefined : (root) => views.bindHistory?.(root),
   };
 }

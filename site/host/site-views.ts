@@ -53,8 +53,8 @@ export type SiteViews = {
   proofStudyView?(id: string, options: ProofStudyOptions): string;
   referenceView?(id: string): string;
   proofTextView?(source: string): string;
+  /** The relation page for the route's filters, of which it keeps only what it knows. */
   relationView?(filters: RelationFilters): string;
-  comparisonView?(ids: readonly string[]): string;
   readonly courseCatalog?: readonly ChapterEntry[];
   courseIndex?(current?: string): string;
   courseNav?(object: KnowledgeObject): string;

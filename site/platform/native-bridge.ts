@@ -3,6 +3,8 @@
  * inside, it is foreign code, so every member is checked before it is called.
  */
 
+import { copyTimeout, settled } from "./clipboard";
+
 type BridgeMethod = "save" | "copy";
 
 const bridgeName = "DizuZedirid";
@@ -29,18 +31,26 @@ function bridgeMethod(method: BridgeMethod): ((...args: string[]) => unknown) | 
   }
 }
 
-/** Hands a file to the app; false when there is no bridge to take it. A throwing bridge throws here. */
-export function nativeSave(name: string, text: string): boolean {
-  const save = bridgeMethod("save");
-  if (save === null) return false;
-  save(String(name), String(text));
-  return true;
+/**
+ * Calls a bridge method. Null when the page has no bridge; else whether the app took the call, the host's
+ * returned promise awaited (within `timeout` ms); a throwing method or a rejected promise counts as not taken.
+ */
+function handOver(method: BridgeMethod, args: readonly string[], timeout: number): Promise<boolean> | null {
+  const call = bridgeMethod(method);
+  if (call === null) return null;
+  try {
+    return settled(call(...args), timeout);
+  } catch {
+    return Promise.resolve(false);
+  }
 }
 
-/** Hands a text to the app's clipboard; false when there is no bridge to take it. A throwing bridge throws here. */
-export function nativeCopy(text: string): boolean {
-  const copy = bridgeMethod("copy");
-  if (copy === null) return false;
-  copy(String(text));
-  return true;
+/** Hands a file to the app; null when there is no bridge. No time limit: the app may ask where to save it. */
+export function nativeSave(name: string, text: string): Promise<boolean> | null {
+  return handOver("save", [String(name), String(text)], Infinity);
+}
+
+/** Hands a text to the app's clipboard; null when there is no bridge. */
+export function nativeCopy(text: string): Promise<boolean> | null {
+  return handOver("copy", [String(text)], copyTimeout);
 }

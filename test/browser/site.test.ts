@@ -149,6 +149,67 @@ describe("the site in a real browser", () => {
     expect(await page.locator('img[src="x"]').count()).toBe(0);
   });
 
+  it("answers typed TeX that would freeze or crash the tab at once with the message, and keeps the page's width", async () => {
+    await open("#object/lagrange");
+    const entry = main(".math-proof-entry");
+    await entry.locator(":scope > summary").click();
+    const result = entry.locator("[data-proof-text-result]");
+    const nested = (open: string, close: string, depth: number) => open.repeat(depth) + "x" + close.repeat(depth);
+    const refused = [
+      // Each use of the macro doubles its argument: the expansion grows far beyond the library's count of it.
+      "\\def\\d#1{#1#1}" + nested("\\d{", "}", 30),
+      "\\newcommand{\\m}[1]{#1#1#1}\\m{\\m{\\m{\\m{\\m{\\m{\\m{\\m{\\m{\\m{x}}}}}}}}}}",
+      // Nesting this deep crashed the tab while laying the formula out.
+      nested("\\sqrt{", "}", 150),
+      nested("x^{", "}", 300),
+      "\\sqrt{%}\n".repeat(150) + "x" + "}".repeat(150),
+      "x+".repeat(1500),
+    ];
+    for (const tex of refused) {
+      await entry.locator("textarea").fill("\\[" + tex + "\\]");
+      await entry.locator('button[type="submit"]').click();
+      await result.locator(".math-tex-note").waitFor({ timeout: 10_000 });
+      expect(await result.locator(".math-tex-refused code").textContent()).toBe(tex);
+      expect(await result.locator(".math-tex-note").innerText()).toContain("此公式未排版");
+    }
+    // A huge rule is drawn at its capped size; the box scrolls instead of widening the page.
+    await entry.locator("textarea").fill("\\[\\rule{100000em}{100000em} + \\frac{a}{b}\\]\n\n长式 ${" + "x+".repeat(400) + "y}$ 不可断行");
+    await entry.locator('button[type="submit"]').click();
+    await result.locator(".katex").first().waitFor();
+    expect(await result.locator(".math-tex-note").count()).toBe(0);
+    const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    expect(await heading()).toBe("拉格朗日定理");
+  });
+
+  it("keeps a half-written explanation and a built proof text when a history revision is published", async () => {
+    await open("#object/lagrange");
+    const panel = main("[data-explanation-host] details");
+    await panel.locator("summary").click();
+    await panel.locator("textarea").fill("写了一半");
+    const entry = main(".math-proof-entry");
+    await entry.locator(":scope > summary").click();
+    const typed = "% @step given assumption | 已知\n\\[A\\land B\\]\n% @step left and-elim given | 取左\n\\[A\\]";
+    await entry.locator("textarea").fill(typed);
+    await entry.locator('button[type="submit"]').click();
+    await entry.locator("[data-proof-text-result] .math-proof-study").waitFor();
+    await page.evaluate(() => {
+      document.querySelector("[data-contribution]")!.setAttribute("data-probe", "old");
+      document.querySelector("[data-proof-text-result]")!.setAttribute("data-probe", "built");
+      window.dispatchEvent(new Event("math-history-updated"));
+    });
+    await page.waitForFunction(() => {
+      const block = document.querySelector("[data-contribution]");
+      return block !== null && !block.hasAttribute("data-probe");
+    });
+    expect(await panel.locator("textarea").inputValue()).toBe("写了一半");
+    expect(await entry.locator("textarea").inputValue()).toBe(typed);
+    expect(await entry.locator('[data-proof-text-result][data-probe="built"] .math-proof-study').count()).toBe(1);
+    expect(await page.evaluate(() => [...document.querySelectorAll<HTMLDetailsElement>(".math-proof-entry, [data-explanation-host] details")]
+      .map((details) => details.open))).toEqual([true, true]);
+    expect(await main("[data-contribution] h2").innerText()).toBe("成果与发展");
+  });
+
   it("shows a course index, reads a chapter onward, and answers an exercise", async () => {
     await open("#guide/groups");
     const contents = main("ol.course-contents li");

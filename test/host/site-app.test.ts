@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, beforeEach } from "vitest";
+
+// The pages name the typesetting layer's mark, which loads the TeX library: it wants a document in standards mode.
+vi.hoisted(() => Object.defineProperty(document, "compatMode", { value: "CSS1Compat", configurable: true }));
 import { startSite } from "../../site/host/site-app";
 import type { SiteViews } from "../../site/host/site-views";
 import type { KnowledgeObject } from "../../site/theory-assets/catalogue/math-knowledge";
@@ -9,6 +12,7 @@ const hostileStep = 'a"><b>/1/x';
 const objects = new Map([
   ["group", { id: "group", kind: "concept", title: "群" }],
   ["lagrange", { id: "lagrange", kind: "proposition", title: "拉格朗日定理" }],
+  ["finite-self", { id: "finite-self", kind: "proposition", title: "有限集到自身的单射" }],
 ] as [string, KnowledgeObject][]);
 
 const stepId = (id: string) => "proof-step-" + encodeURIComponent(id);
@@ -22,6 +26,7 @@ function study(options: { selected?: string | null; up?: number; down?: number }
 }
 
 function fakeViews() {
+  let drawn = 0;
   return {
     objectIndex: objects,
     objectUrl: (id: string) => "#object/" + encodeURIComponent(id),
@@ -41,13 +46,16 @@ function fakeViews() {
       if (text === "") throw new Error("证明文本为空。");
       return `<p data-probe="proof-text">${text.length}</p>`;
     }),
-    historyView: vi.fn(() => "<div>timeline</div>"),
+    historyView: vi.fn(() => `<div>timeline ${++drawn}</div>`
+      + '<article><div data-history-review="e1"></div></article><article><div data-history-review="e2"></div></article>'),
+    historyFilters: vi.fn(() => "<details open><summary>人物</summary></details><details><summary>研究问题</summary></details>"),
+    contributionBlock: vi.fn((id: string) => `<section data-contribution="${id}">history ${++drawn}</section>`),
     respondToLesson: vi.fn(),
     mathMarkdown: vi.fn(() => "# 群"),
     copyMath: vi.fn(async () => true),
-    explanationSource: vi.fn((id: string) => (id === "group" ? { id } : null)),
+    explanationSource: vi.fn((id: string) => (id === "group" || id === "finite-self" ? { id } : null)),
     mountExplanation: vi.fn((host: Element, _source: unknown, hooks: { notation: (v: { tex: string }) => string }) => {
-      host.innerHTML = hooks.notation({ tex: "a<b" });
+      host.innerHTML = hooks.notation({ tex: "a<b" }) + "<details><summary>说明</summary><textarea></textarea></details>";
     }),
     attachKnowledgePicker: vi.fn((_options: { select: (entry: { id: string; kind: string }) => void }) => ({ hide: vi.fn() })),
   };
@@ -94,10 +102,11 @@ describe("routing", () => {
     expect(main().textContent).toContain("找不到这个页面");
   });
 
-  it("redraws a history page when the history editor announces published revisions", async () => {
+  it("redraws a history page once per burst when the history editor announces published revisions", async () => {
     await go("#guide/history");
     expect(views.historyView).toHaveBeenCalledTimes(1);
     document.dispatchEvent(new Event("math-history-updated", { bubbles: true }));
+    window.dispatchEvent(new Event("math-history-updated"));
     await Promise.resolve();
     expect(views.historyView).toHaveBeenCalledTimes(2);
   });
@@ -213,5 +222,61 @@ describe("page actions", () => {
   it("hands exercise clicks to the lesson handler", async () => {
     click(main().querySelector("[data-choice]")!);
     expect(views.respondToLesson).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("published history revisions", () => {
+  const announce = async () => {
+    window.dispatchEvent(new Event("math-history-updated"));
+    await Promise.resolve();
+  };
+
+  it("redraws only the history block of an object page: typed texts, built proof and open entries stay", async () => {
+    await go("#object/finite-self");
+    const note = main().querySelector<HTMLTextAreaElement>("[data-explanation-host] textarea")!;
+    note.value = "写了一半的说明";
+    main().querySelector<HTMLDetailsElement>("[data-explanation-host] details")!.open = true;
+    const entry = main().querySelector<HTMLDetailsElement>(".math-proof-entry")!;
+    entry.open = true;
+    const form = entry.querySelector<HTMLFormElement>("form")!;
+    form.querySelector("textarea")!.value = "\\[x\\]";
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    const built = main().querySelector('[data-probe="proof-text"]');
+    expect(main().querySelector("[data-contribution]")?.textContent).toBe("history 1");
+
+    await announce();
+    expect(main().querySelector("[data-contribution]")?.textContent).toBe("history 2");
+    expect(typeset).toHaveBeenLastCalledWith(main().querySelector('[data-history-part="contributions"]'));
+    expect(main().querySelector<HTMLTextAreaElement>("[data-explanation-host] textarea")).toBe(note);
+    expect(note.value).toBe("写了一半的说明");
+    expect(main().querySelector<HTMLDetailsElement>("[data-explanation-host] details")!.open).toBe(true);
+    expect(entry.isConnected && entry.open).toBe(true);
+    expect(form.querySelector("textarea")!.value).toBe("\\[x\\]");
+    expect(main().querySelector('[data-probe="proof-text"]')).toBe(built);
+    expect([views.objectView.mock.calls.length, views.mountExplanation.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("keeps the review slots the editor filled, with the status it adds after announcing, and the open filters", async () => {
+    await go("#guide/history");
+    const slot = main().querySelector('[data-history-review="e1"]')!;
+    slot.innerHTML = '<button type="button">修订与审核</button>';
+    main().querySelectorAll<HTMLDetailsElement>(".site-history-side details")[1].open = true;
+    // The editor announces, then writes its status into the slot, in the same task.
+    window.dispatchEvent(new Event("math-history-updated"));
+    main().querySelector('[data-history-review="e1"]')!.append(" 已发布修订版 2");
+    await Promise.resolve();
+
+    expect(main().textContent).toContain("timeline 2");
+    expect(main().querySelector('[data-history-review="e1"]')).toBe(slot);
+    expect(slot.textContent).toBe("修订与审核 已发布修订版 2");
+    expect(main().querySelector('[data-history-review="e2"]')?.childNodes).toHaveLength(0);
+    expect([...main().querySelectorAll<HTMLDetailsElement>(".site-history-side details")].map((d) => d.open)).toEqual([true, true]);
+  });
+
+  it("leaves a page without history alone", async () => {
+    await go("#relation");
+    const before = main().innerHTML;
+    await announce();
+    expect(main().innerHTML).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from "vitest";
-import { buildPage } from "../../site/host/site-pages";
+import { buildPage, historyParts } from "../../site/host/site-pages";
 import { parseRoute } from "../../site/host/site-route";
 import type { SiteViews } from "../../site/host/site-views";
 import type { KnowledgeObject } from "../../site/theory-assets/catalogue/math-knowledge";
@@ -22,7 +22,6 @@ function fakeViews(change: Partial<SiteViews> = {}): SiteViews {
       html: `<article class="math-document"><h1>${id}</h1></article>`,
     }),
     relationView: (filters) => `<article>relation ${JSON.stringify(filters)}</article>`,
-    comparisonView: (ids) => `<section>compare ${ids.join("+")}</section>`,
     courseCatalog: [["foundation", "集合论与映射", "set"], ["groups", "群论", "group"]],
     courseIndex: (id) => `<div>index ${id}</div>`,
     historyView: (params) => `<div>history focus=${params.get("focus")} lead=${params.get("lead")}</div>`,
@@ -101,19 +100,15 @@ describe("object page", () => {
 });
 
 describe("relation page", () => {
-  it("passes the route's filters and compares exactly two objects", () => {
+  it("hands the route's filters to the relation view, which keeps what it knows of them", () => {
     const two = page("#relation?objects=group%2Cring&type=%E8%95%B4%E5%90%AB&view=r1&more=1");
     expect(two.html).toContain('relation {"ids":["group","ring"],"type":"蕴含","detail":"r1","expanded":true}');
-    expect(two.html).toContain("compare group+ring");
-    expect(page("#relation?objects=group").html).not.toContain("compare");
     expect(page("#relation").html).toContain('"ids":[],"type":"","detail":"","expanded":false');
   });
 
-  it("keeps the relation view when the comparison fails", () => {
-    const views = fakeViews({ comparisonView: () => { throw new Error("结论不是合式的内核表达式。"); } });
-    const shown = page("#relation?objects=a%2Cb", views);
-    expect(shown.html).toContain("结论不是合式的内核表达式。");
-    expect(shown.html).toContain("<article>relation");
+  it("shows a failing relation view as its message", () => {
+    const views = fakeViews({ relationView: () => { throw new Error("结论不是合式的内核表达式。"); } });
+    expect(page("#relation?objects=a%2Cb", views).html).toContain("结论不是合式的内核表达式。");
   });
 });
 
@@ -128,5 +123,36 @@ describe("guide and history pages", () => {
   it("hands the history view the route's query, a present empty lead apart from an absent one", () => {
     expect(page("#guide/history?focus=event%2Fe1").html).toContain("history focus=event/e1 lead=null");
     expect(page("#guide/history?lead=").html).toContain("lead=</div>");
+  });
+});
+
+describe("history parts", () => {
+  const views = fakeViews({
+    proofTextView: () => "",
+    objectPractice: (id) => `<section>practice ${id}</section>`,
+    contributionBlock: (id) => `<section>history of ${id}</section>`,
+    historyFilters: () => "<nav>filters</nav>",
+    collectionView: () => [{ html: "<article>source</article>" }],
+  });
+  const parts = (fragment: string, shown: string | null = null) => historyParts(parseRoute(fragment), views, shown);
+
+  it.each([
+    ["#object/lagrange", "lagrange", ["practice", "contributions"]],
+    ["#guide/history?focus=event%2Fe1", null, ["filters", "timeline", "sources"]],
+  ] as const)("%s wraps each part that shows history, as the redraw builds it again", (fragment, shown, names) => {
+    const { html } = page(fragment, views);
+    const drawn = parts(fragment, shown);
+    expect(Object.keys(drawn)).toEqual(names);
+    for (const name of names) expect(html).toContain(`data-history-part="${name}">${drawn[name]}</`);
+  });
+
+  it.each([
+    ["#object/lagrange", null], ["#object/lagrange", "nothing"], ["#guide/groups", null], ["#relation", null], ["", null],
+  ] as const)("%s with the page of %s has no history part to redraw", (fragment, shown) => {
+    expect(parts(fragment, shown)).toEqual({});
+  });
+
+  it("marks the proof text result as TeX from outside", () => {
+    expect(page("#object/lagrange", views).html).toContain("data-proof-text-result data-tex-outside");
   });
 });

@@ -11,11 +11,11 @@ afterEach(() => {
 
 describe("the native bridge", () => {
   it("is absent outside the app: nothing is handed over", () => {
-    expect(nativeSave("a.json", "{}")).toBe(false);
-    expect(nativeCopy("text")).toBe(false);
+    expect(nativeSave("a.json", "{}")).toBeNull();
+    expect(nativeCopy("text")).toBeNull();
   });
 
-  it("calls save and copy on the bridge itself, with texts", () => {
+  it("calls save and copy on the bridge itself, with texts, and completes with true", async () => {
     const calls: unknown[][] = [];
     const bridge = {
       save(this: unknown, ...args: unknown[]) {
@@ -23,11 +23,12 @@ describe("the native bridge", () => {
       },
       copy(this: unknown, ...args: unknown[]) {
         calls.push(["copy", this === bridge, ...args]);
+        return Promise.resolve();
       },
     };
     install(bridge);
-    expect(nativeSave("a.json", "{}")).toBe(true);
-    expect(nativeCopy("$x$")).toBe(true);
+    await expect(nativeSave("a.json", "{}")).resolves.toBe(true);
+    await expect(nativeCopy("$x$")).resolves.toBe(true);
     expect(calls).toEqual([["save", true, "a.json", "{}"], ["copy", true, "$x$"]]);
   });
 
@@ -37,12 +38,16 @@ describe("the native bridge", () => {
     ["a bridge whose members cannot be read", new Proxy({}, { get: () => { throw new Error("hostile"); } })],
   ])("treats %s as no bridge", (_, bridge) => {
     install(bridge);
-    expect(nativeSave("a.json", "{}")).toBe(false);
-    expect(nativeCopy("text")).toBe(false);
+    expect(nativeSave("a.json", "{}")).toBeNull();
+    expect(nativeCopy("text")).toBeNull();
   });
 
-  it("lets a throwing bridge method throw to the caller", () => {
-    install({ copy: () => { throw new Error("bridge down"); } });
-    expect(() => nativeCopy("text")).toThrow("bridge down");
+  it.each([
+    ["throws", () => { throw new Error("bridge down"); }],
+    ["returns a rejected promise", () => Promise.reject(new Error("bridge down"))],
+  ])("reports a method that %s as not taken, and lets nothing escape", async (_, method) => {
+    install({ copy: method, save: method });
+    await expect(nativeCopy("text")).resolves.toBe(false);
+    await expect(nativeSave("a.json", "{}")).resolves.toBe(false);
   });
 });

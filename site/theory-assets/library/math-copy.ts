@@ -48,14 +48,10 @@ export function mathMarkdown(root: Element | DocumentFragment): string {
 }
 
 /**
- * Completes with true when the text went to the app's bridge or the clipboard, false otherwise; a bridge
- * that throws counts as not copied, so the caller's status line reports it.
+ * Completes with true when the text went to the app's bridge or the clipboard, false otherwise (a bridge that
+ * throws or rejects, a clipboard that refuses or does not answer in time), so the caller's status line always
+ * gets an answer. It never rejects.
  */
-export async function copyMath(text: string): Promise<boolean> {
-  try {
-    if (nativeCopy(text)) return true;
-  } catch {
-    return false;
-  }
-  return writeClipboard(text);
+export function copyMath(text: string): Promise<boolean> {
+  return nativeCopy(text) ?? writeClipboard(text);
 }

@@ -208,10 +208,20 @@ function saveNote(panel: Panel, source: ExplanationSource, note: ExplanationNote
 function exportNote(panel: Panel, source: ExplanationSource): void {
   const name = exportFileName(source.id);
   const text = exportText(source, panel.field.value);
-  try {
-    if (!nativeSave(name, text)) offerDownload(name, text, "application/json", revokeAfter);
-  } catch {
+  const failed = (): void => {
     panel.status.textContent = says.exportFailed;
+  };
+  const saved = nativeSave(name, text);
+  if (saved !== null) {
+    void saved.then((ok) => {
+      if (!ok) failed();
+    });
+    return;
+  }
+  try {
+    offerDownload(name, text, "application/json", revokeAfter);
+  } catch {
+    failed();
   }
 }
 

@@ -361,8 +361,18 @@ export function researchLinks(entry: ChapterEntry, query = ""): string {
   return out;
 }
 
+/**
+ * A lead from the route when it is a name the site knows (a suggested lead or a recorded person), else empty:
+ * the route's free text is never shown.
+ */
+function knownLead(given: string | null | undefined): string {
+  if (!present(given)) return "";
+  const suggested = [...researchLeads.values()].some((names) => names.includes(given));
+  return suggested || historyData.people.some((person) => person.name === given) ? given : "";
+}
+
 export function researchIndex(params: QueryParams): string {
-  const lead = params.get("lead") ?? "";
+  const lead = knownLead(params.get("lead"));
   const entries = lead === ""
     ? courseCatalog
     : courseCatalog.filter(([id]) => (researchLeads.get(id) ?? []).includes(lead));

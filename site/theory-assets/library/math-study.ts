@@ -72,6 +72,22 @@ function failure(message: string): Html {
 
 const missingObject = "找不到这个对象。";
 
+/** Objects a relation route may name: the graph around them holds no more nodes than this anyway. */
+export const relationObjectLimit = 12;
+
+/**
+ * The ids of an outside list (a route, a file, storage) that the lookup knows, each once, in their order, at
+ * most `limit` of them. Unknown ids are dropped unseen, so none of their text reaches a page or a link.
+ */
+export function knownIds(ids: Iterable<string>, known: { readonly has: (id: string) => boolean }, limit = Infinity): string[] {
+  const kept = new Set<string>();
+  for (const id of ids) {
+    if (kept.size >= limit) break;
+    if (known.has(id)) kept.add(id);
+  }
+  return [...kept];
+}
+
 /** Builds one view; a failure becomes its message, which is the Chinese text the user should see. */
 export function guardedView(build: () => Html): Html {
   try {
@@ -197,6 +213,16 @@ export function studyViews(sources: StudySources): StudyViews {
       + pages.relationTypes.map((type) => choice(type, type)).join("") + "</nav>";
   };
 
+  const knownRelation = (id: string): boolean => library.records.get("relation:" + id)?.kind === "relation";
+
+  /** What the view keeps of outside filters: known objects, a listed type, a known relation; all copied into links. */
+  const knownFilters = (filters: RelationFilters): RelationFilters => ({
+    ids: knownIds(filters.ids ?? [], objectIndex, relationObjectLimit),
+    type: pages.relationTypes.includes(filters.type ?? "") ? filters.type : "",
+    detail: knownRelation(filters.detail ?? "") ? filters.detail : "",
+    expanded: filters.expanded === true,
+  });
+
   const relationBody = (filters: RelationFilters): Html => {
     const ids = filters.ids ?? [];
     const expanded = filters.expanded === true;
@@ -222,14 +248,19 @@ export function studyViews(sources: StudySources): StudyViews {
     return html(body);
   };
 
-  const relationView = (filters: RelationFilters = {}): Html =>
-    html(`<article class="math-document math-relation-view"><header class="math-doc-head"><h1 tabindex="-1">关系</h1></header>`
-      + typeLinks(filters) + guardedView(() => relationBody(filters)) + "</article>");
-
   const comparisonView = (ids: readonly string[]): Html => guardedView(() => {
     const compared = pages.renderComparison(ids);
     return compared !== "" ? compared : html(`<p class="math-muted">这两个对象无法逐条比较定义条件。</p>`);
   });
+
+  /** The relation page; with exactly two known objects, their definitions compared below it. */
+  const relationView = (given: RelationFilters = {}): Html => {
+    const filters = knownFilters(given);
+    const ids = filters.ids ?? [];
+    return html(`<article class="math-document math-relation-view"><header class="math-doc-head"><h1 tabindex="-1">关系</h1></header>`
+      + typeLinks(filters) + guardedView(() => relationBody(filters)) + "</article>"
+      + (ids.length === 2 ? comparisonView(ids) : ""));
+  };
 
   const proofTextView = (source: unknown): Html => guardedView(() => pages.renderProofText(parseProofText(source)));
 

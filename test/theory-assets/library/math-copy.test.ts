@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { copyMath, mathMarkdown } from "../../../site/theory-assets/library/math-copy";
+import { copyTimeout } from "../../../site/platform/clipboard";
 
 function page(markup: string): HTMLElement {
   const root = document.createElement("div");
@@ -81,8 +82,26 @@ describe("copyMath", () => {
     expect(spy).toHaveBeenCalledWith("text");
   });
 
-  it("completes with false, never failing, when the bridge throws", async () => {
-    Object.assign(window, { DizuZedirid: { copy: () => { throw new Error("bridge down"); } } });
+  it.each([
+    ["throws", () => { throw new Error("bridge down"); }],
+    ["returns a rejected promise", () => Promise.reject(new Error("bridge down"))],
+  ])("completes with false, never failing, when the bridge %s", async (_, copy) => {
+    Object.assign(window, { DizuZedirid: { copy } });
     await expect(copyMath("text")).resolves.toBe(false);
+  });
+
+  it.each([
+    ["the bridge", () => Object.assign(window, { DizuZedirid: { copy: () => new Promise(() => {}) } })],
+    ["the clipboard", () => clipboard(() => new Promise(() => {}))],
+  ])("completes with false when %s never answers", async (_, install) => {
+    vi.useFakeTimers();
+    try {
+      install();
+      const outcome = copyMath("text");
+      vi.advanceTimersByTime(copyTimeout);
+      await expect(outcome).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -224,11 +224,14 @@ describe("exporting", () => {
     expect(revoke).toHaveBeenCalledWith("blob:explanation");
   });
 
-  it("reports a bridge that fails instead of throwing out of the handler", () => {
-    Object.assign(window, { DizuZedirid: { save: () => { throw new Error("bridge down"); } } });
+  it.each([
+    ["throws", () => { throw new Error("bridge down"); }],
+    ["returns a rejected promise", () => Promise.reject(new Error("bridge down"))],
+  ])("reports a bridge save that %s instead of letting it escape the handler", async (_, save) => {
+    Object.assign(window, { DizuZedirid: { save } });
     const panel = mount();
     panel.click("data-explanation-export");
-    expect(panel.status.textContent).toBe("数学来源未能导出，请稍后重试。");
+    await vi.waitFor(() => expect(panel.status.textContent).toBe("数学来源未能导出，请稍后重试。"));
   });
 
   it("gives a file that the panel imports back", async () => {

@@ -224,17 +224,21 @@ describe("researchIndex", () => {
     expect(html).toContain("<div>");
   });
 
-  it("shows only the heading, the lead line and the notice for a lead that no course suggests", () => {
-    const html = researchIndex(params("无名氏"));
+  it("shows the lead line and the person's events for a recorded person that no course suggests", () => {
+    const html = researchIndex(params("傅里叶"));
     expect(html).toBe(
-      '<section class="course-path"><h3>按学科研究人物</h3><p>无名氏 · <a href="#guide/history">查看全部方向</a></p>' +
+      '<section class="course-path"><h3>按学科研究人物</h3><p>傅里叶 · <a href="#guide/history">查看全部方向</a>' +
+      ' · <a href="#guide/history?focus=person/j-fourier">查看其他已收录事件</a></p>' +
       "<p>待核姓名只表示选题方向，不作为贡献归属。下方时间线只列已收录事件。</p></section>",
     );
   });
 
-  it("escapes a lead taken from the route", () => {
-    const html = researchIndex(params('<img src=x onerror="alert(1)">'));
-    expect(html).not.toContain("<img");
-    expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+  it.each([
+    ["a name the site does not know", "无名氏"],
+    ["markup", '<img src=x onerror="alert(1)">'],
+    ["bidirectional controls around a known name", "\u202E戴德金\u202C"],
+    ["a very long text", "戴德金".repeat(100000)],
+  ])("ignores a lead from the route that is %s, as if none were given", (_name, lead) => {
+    expect(researchIndex(params(lead))).toBe(researchIndex(params()));
   });
 });

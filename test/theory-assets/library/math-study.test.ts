@@ -14,8 +14,10 @@ import type { Html } from "../../../site/theory-assets/library/math-render";
 import { libraryPages, stepAnchor } from "../../../site/theory-assets/library/math-render";
 import type { CoreViews, LibraryPages } from "../../../site/theory-assets/library/math-render";
 import {
-  comparisonView, guardedView, neighborGraph, neighbors, objectView, proofTextView, referenceView, relationView, studyViews,
+  comparisonView, guardedView, knownIds, neighborGraph, neighbors, objectView, proofTextView, referenceView, relationObjectLimit,
+  relationView, studyViews,
 } from "../../../site/theory-assets/library/math-study";
+import { objects as catalogue } from "../../../site/theory-assets/catalogue/math-knowledge";
 import { hostileParagraphText } from "../../fixtures/hostile-proof-text";
 
 const dom = (markup: string): HTMLElement => {
@@ -207,10 +209,52 @@ describe("relation view", () => {
     expect([...none.querySelectorAll("p.math-muted")].map((p) => p.textContent)).toEqual(["没有可以画出的关系。", "没有符合条件的关系。"]);
   });
 
-  it("shows hostile object ids from the route as text", () => {
-    const root = dom(relationView({ ids: ["<img src=x onerror=alert(1)>"] }));
+  const hostile = "\u202E<img src=x onerror=alert(1)>";
+  const shownIds = (root: HTMLElement) => [...root.querySelectorAll(".math-relation-view > p:first-of-type a")].map((a) => a.textContent);
+  const linkedLists = (root: HTMLElement) =>
+    new Set([...root.querySelectorAll("a[href^='#relation']")].map((a) => new URLSearchParams(a.getAttribute("href")!.split("?")[1]).get("objects")));
+
+  it("keeps only the known objects of the route, each once, and copies only them into its links", () => {
+    const root = dom(relationView({ ids: ["ring", hostile, "ring", "nothing", "commutative-ring", "ring"] }));
+    expect(shownIds(root)).toEqual(["环", "交换环"]);
+    expect(linkedLists(root)).toEqual(new Set(["ring,commutative-ring"]));
     expect(root.querySelector("img")).toBeNull();
-    expect(root.textContent).toContain("<img src=x onerror=alert(1)>");
+    expect(root.textContent).not.toContain("\u202E");
+    expect(root.querySelector("section.math-compare")).not.toBeNull();
+  });
+
+  it("builds from a huge list of repeated and unknown ids the page of the objects it knows", () => {
+    const huge = [...Array.from({ length: 50000 }, (_, i) => (i % 2 === 0 ? "group" : "x" + i)), hostile];
+    expect(relationView({ ids: huge })).toBe(relationView({ ids: ["group"] }));
+    const many = catalogue.map((object) => object.id);
+    expect(shownIds(dom(relationView({ ids: many })))).toHaveLength(relationObjectLimit);
+  });
+
+  it("drops an unknown type and an unknown relation from its links, and keeps known ones", () => {
+    const unknown = relationView({ ids: ["group"], type: hostile.repeat(1000), detail: hostile });
+    expect(unknown).toBe(relationView({ ids: ["group"] }));
+    const root = dom(relationView({ type: "同构", detail: "mod3-roots3" }));
+    expect(root.querySelector("a.math-relation-direct")!.getAttribute("href")).toBe("#relation?type=%E5%90%8C%E6%9E%84&view=mod3-roots3");
+  });
+
+  it("compares exactly two known objects below the relations", () => {
+    expect(dom(relationView({ ids: ["ring", "commutative-ring"] })).querySelector("section.math-compare")).not.toBeNull();
+    for (const ids of [["ring"], ["ring", "ring"], ["ring", "nothing"], ["ring", "commutative-ring", "field"]]) {
+      expect(dom(relationView({ ids })).querySelector(".math-compare")).toBeNull();
+    }
+  });
+});
+
+describe("knownIds", () => {
+  const known = new Set(["a", "b", "c"]);
+  it.each<[string, string[], number, string[]]>([
+    ["known ids in their order", ["c", "a"], Infinity, ["c", "a"]],
+    ["each once, the first place kept", ["b", "a", "b", "a"], Infinity, ["b", "a"]],
+    ["unknown ids dropped", ["x", "a", "", "y"], Infinity, ["a"]],
+    ["up to the limit of known ids", ["x", "a", "a", "b", "c"], 2, ["a", "b"]],
+    ["none at a limit of 0", ["a"], 0, []],
+  ])("%s", (_name, ids, limit, kept) => {
+    expect(knownIds(ids, known, limit)).toEqual(kept);
   });
 });
 
