@@ -380,7 +380,8 @@ function resolveNode(value: unknown, depth: number, walk: Walk, library: Readonl
   return { kind, title, children: resolvedChildren, ...fields } as unknown as StructureNode;
 }
 
-function deepFreeze<T>(value: T): T {
+/** Freezes a value and everything it holds; shared tables stay as they were loaded. */
+export function deepFreeze<T>(value: T): T {
   if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
     for (const item of Object.values(value)) deepFreeze(item);
