@@ -22,19 +22,19 @@ function pending(root: ParentNode): HTMLElement[] {
  */
 export function typeset(root: ParentNode): void {
   for (const element of pending(root)) {
-    const tex = element.getAttribute("data-tex") ?? "";
-    try {
-      // Content and learner input reach this: trust stays off.
-      katex.render(tex, element, {
-        displayMode: element.classList.contains("math-display"),
-        throwOnError: false,
-        trust: false,
-      });
-    } catch (error) {
-      element.textContent = tex;
-      element.classList.add("math-tex-error");
-      element.title = error instanceof Error ? error.message : String(error);
-    }
+    renderTex(element, element.getAttribute("data-tex") ?? "", element.classList.contains("math-display"));
     element.setAttribute(doneMark, "");
+  }
+}
+
+/** Renders one formula into the element, replacing its content; a TeX error shows in place, never throws. */
+export function renderTex(element: HTMLElement, tex: string, display = false): void {
+  try {
+    // Content and learner input reach this: trust stays off.
+    katex.render(tex, element, { displayMode: display, throwOnError: false, trust: false });
+  } catch (error) {
+    element.textContent = tex;
+    element.classList.add("math-tex-error");
+    element.title = error instanceof Error ? error.message : String(error);
   }
 }
