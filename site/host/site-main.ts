@@ -12,6 +12,7 @@ import {
 import { attachKnowledgePicker } from "../theory-assets/library/math-picker";
 import { explanationSource, mountExplanation } from "../theory-assets/library/math-explanation";
 import { copyMath, mathMarkdown } from "../theory-assets/library/math-copy";
+import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { typeset } from "../platform/typeset";
 import { startSite } from "./site-app";
 import type { SiteViews } from "./site-views";
@@ -22,6 +23,7 @@ export const views: SiteViews = {
   courseCatalog, courseIndex, courseNav, objectPractice, respondToLesson,
   historyView, historyFilters, collectionView, contributionBlock,
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
+  storedStructure, mountStructure,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");
