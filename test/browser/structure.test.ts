@@ -99,7 +99,7 @@ describe("the structure studio in a real browser", () => {
     const vertex = "<img src=x>";
     await field.fill(JSON.stringify({ version: 1, structure: { kind: "composition", title: hostile + " & co", children: [{ ref: "poset-2", vertices: [vertex, "b", "c", "d"] }] } }));
     await studio("[data-structure-apply]").click();
-    await studio('[data-structure-path=""]', { hasText: "& co" }).waitFor();
+    await page.locator('#structure-studio [data-structure-path=""]', { hasText: "& co" }).waitFor();
     expect(await studio('[data-structure-path=""]').innerText()).toBe(hostile + " & co");
     expect(await studio("svg.structure-network text").first().textContent()).toBe(vertex);
     expect(await page.locator('img[src="x"]').count()).toBe(0);
