@@ -5,6 +5,7 @@
 
 import { escapeStructure as escape } from "./math-structure-markup";
 import { cyclicOrbit, cyclicShift, mod } from "./math-phase-group";
+import { linkStylesheet } from "../../platform/stylesheet";
 
 export type CyclicOptions = {
   readonly labels?: readonly string[];
@@ -25,16 +26,6 @@ const gap = "\u3000";
 const stylesheet = new URL("./math-cyclic-view.css", import.meta.url).href;
 const circle = { x: 160, y: 153, r: 110 } as const;
 let workbenches = 0;
-
-/** Links the workbench's stylesheet once per page. */
-function linkStyles(document: Document): void {
-  if (document.head === null || document.head.querySelector("link[data-cyclic-styles]") !== null) return;
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.href = stylesheet;
-  link.setAttribute("data-cyclic-styles", "");
-  document.head.append(link);
-}
 
 type State = { readonly n: number; readonly x: number; readonly k: number; readonly l: number };
 
@@ -162,7 +153,7 @@ export function mountCyclicGroup(host: HTMLElement, given: CyclicOptions = {}): 
   const fixed = options.labels?.length;
   const firstOrder = fixed ?? demandOrder(options.initialOrder);
   const document = host.ownerDocument;
-  linkStyles(document);
+  linkStylesheet(document, stylesheet, "data-cyclic-styles");
   workbenches += 1;
   const marker = "cyclic-arrow-" + workbenches;
 

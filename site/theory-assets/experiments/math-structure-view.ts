@@ -16,6 +16,7 @@ import {
 import { renderTex } from "../../platform/typeset";
 import { pageStore, readStored, writeStored, type KeyValueStore } from "../../platform/storage";
 import { writeClipboard } from "../../platform/clipboard";
+import { linkStylesheet } from "../../platform/stylesheet";
 
 export { escapeStructure } from "./math-structure-markup";
 
@@ -43,14 +44,7 @@ export function typesetStructure(host: ParentNode): void {
   }
 }
 
-function linkStyles(document: Document): void {
-  if (document.head === null || document.head.querySelector("link[data-structure-css]") !== null) return;
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.href = stylesheet;
-  link.setAttribute("data-structure-css", "");
-  document.head.append(link);
-}
+const linkStyles = (document: Document): void => linkStylesheet(document, stylesheet, "data-structure-css");
 
 // ---- cards
 

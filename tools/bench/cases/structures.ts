@@ -1,8 +1,7 @@
-import { rmSync } from "node:fs";
 import type { BenchCase, BenchFigure } from "../bench";
 import { resolveStructure } from "../../../site/theory-assets/experiments/math-structure-data";
 import { natalZiwei } from "../../../site/theory-assets/experiments/math-ziwei";
-import { buildSite, chromiumPath, launchChromium, serveFolder } from "../../../test/browser/site-server";
+import { firstLoads } from "../first-load";
 
 /** 32 nodes on 8 levels: a chain of 8 compositions, 3 leaves on each of the upper 7 and 3 more at the root. */
 function deepTree(): object {
@@ -33,63 +32,9 @@ export const cases: readonly BenchCase[] = [
   },
 ];
 
-// First load in a real browser, each in a fresh context (no cache): from navigation start until the studio's
-// outline (or, for comparison in the same run, the site's home heading) is in the document.
-const runs = 7;
-const pages: readonly (readonly [name: string, path: string, selector: string])[] = [
-  ["structure studio page", "structure.html", "[data-structure-path]"],
-  ["site home page, for comparison", "", ".site-main h1"],
-];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function firstLoads(): Promise<BenchFigure[]> {
-  const folder = await buildSite();
-  const served = await serveFolder(folder);
-  const browser = await launchChromium();
-  try {
-    const figures: BenchFigure[] = [];
-    for (const [name, path, selector] of pages) {
-      const times: number[] = [];
-      for (let i = 0; i <= runs; i++) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        await page.addInitScript((wanted: string) => {
-          const seen = new MutationObserver(() => {
-            if (document.querySelector(wanted) === null) return;
-            (window as unknown as { shown: number }).shown = performance.now();
-            seen.disconnect();
-          });
-          seen.observe(document, { childList: true, subtree: true });
-        }, selector);
-        await page.goto(served.url + path);
-        await page.waitForFunction(() => (window as unknown as { shown?: number }).shown !== undefined);
-        const ms = await page.evaluate(() => (window as unknown as { shown: number }).shown);
-        if (i > 0) times.push(ms); // the first run warms the server and the browser
-        await context.close();
-      }
-      figures.push({ name: `first load in chromium, ${name} (median)`, ms: median(times), runs });
-    }
-    return figures;
-  } finally {
-    await browser.close();
-    await served.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-
-function hasChromium(): boolean {
-  try {
-    chromiumPath();
-    return true;
-  } catch {
-    console.error("structures: no chromium on PATH, the browser figures are left out");
-    return false;
-  }
-}
-
-export const figures: readonly BenchFigure[] = hasChromium() ? await firstLoads() : [];
+// First load of the studio page in a real browser, until its outline is in the document; the site's home page
+// is measured in the same run so the two can be compared on this (shared, noisy) machine.
+export const figures: readonly BenchFigure[] = await firstLoads("structures", [
+  ["first load in chromium, structure studio page (median)", "structure.html", "[data-structure-path]"],
+  ["first load in chromium, site home page, for comparison (median)", "", ".site-main h1"],
+]);
