@@ -173,7 +173,8 @@ function bureauOf(g: number, ming: number, emit?: StepEmitter): { readonly row: 
 function basePoint(D: number, w: number, emit?: StepEmitter): { readonly q: number; readonly r: number; readonly s: number; readonly z: number } {
   const q = Math.ceil(D / w);
   const r = q * w - D;
-  const s = r % 2 === 1 ? -r : r;
+  const odd = mod(r, 2) === 1;
+  const s = odd ? -r : r;
   const z = mod(q + s, 12);
   const signed = (s >= 0 ? "+" : "") + s;
   emit?.("紫微基点", { 日数: D, 局数: w }, { 商: q, 补数: r, 偏移: s, 宫: branchOf(z) }, null, {
@@ -189,7 +190,7 @@ function basePoint(D: number, w: number, emit?: StepEmitter): { readonly q: numb
     formula: "q=\\lceil D/w\\rceil,\\ r=qw-D,\\ z\\equiv q+(-1)^r r\\pmod{12}",
     substitution: `q=\\lceil ${D}/${w}\\rceil=${q},\\quad r=${q}\\cdot ${w}-${D}=${r}`,
     tex: `z\\equiv ${q}${signed}\\equiv ${z}\\pmod{12}`,
-    reason: r % 2 === 1 ? "本次补数为奇数，逆行。" : "本次补数为偶数，顺行。",
+    reason: odd ? "本次补数为奇数，逆行。" : "本次补数为偶数，顺行。",
   });
   return { q, r, s, z };
 }
