@@ -39,12 +39,12 @@ export type ZiweiRuleSet = {
   readonly changes: readonly (readonly number[])[];
 };
 
-type TermSpec = readonly [key: RuleKey, scale: number];
+type TermPair = readonly [key: RuleKey, scale: number];
 
-const linear = (offset: number, ...terms: TermSpec[]): StarRule =>
+const linear = (offset: number, ...terms: TermPair[]): StarRule =>
   ({ kind: "linear", offset, terms: terms.map(([key, scale]) => ({ scale, key })) });
 
-const table = (driver: "yearStem" | "yearBranch" | "month", values: string, ...terms: TermSpec[]): StarRule =>
+const table = (driver: "yearStem" | "yearBranch" | "month", values: string, ...terms: TermPair[]): StarRule =>
   ({ kind: "table", driver, values: values.split(" ").map(Number), offset: 0, terms: terms.map(([key, scale]) => ({ scale, key })) });
 
 const none: StarRule = { kind: "none" };
