@@ -14,6 +14,7 @@ import { explanationSource, mountExplanation } from "../theory-assets/library/ma
 import { copyMath, mathMarkdown } from "../theory-assets/library/math-copy";
 import { bindHistory, loadHistory } from "../theory-assets/editorial/math-history-editor";
 import { loadAccountSession } from "../platform/account-session";
+import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { typeset } from "../platform/typeset";
 import { startSite } from "./site-app";
 import type { SiteViews } from "./site-views";
@@ -24,6 +25,7 @@ export const views: SiteViews = {
   courseCatalog, courseIndex, courseNav, objectPractice, respondToLesson,
   historyView, historyFilters, collectionView, contributionBlock, bindHistory,
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
+  storedStructure, mountStructure,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

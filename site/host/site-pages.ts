@@ -233,11 +233,44 @@ function guidePage(route: SiteRoute, views: SiteViews): Page | null {
   };
 }
 
+/** The studio's own page, next to the site's page. */
+export const structureStudioUrl = "structure.html";
+
+/** "#problem/my-structure": the structure the studio saved in this browser, or a link to the studio. */
+function myStructurePage(route: SiteRoute, views: SiteViews): Page | null {
+  const { storedStructure, mountStructure } = views;
+  if (route.id !== "my-structure" || storedStructure === undefined || mountStructure === undefined) return null;
+  const title = "我的结构";
+  const stored = storedStructure();
+  const head = `<article class="math-document site-my-structure"><h1 tabindex="-1">${title}</h1>`;
+  if (stored === null) {
+    return {
+      title,
+      html: head + `<p>此浏览器中还没有保存的结构。<a href="${structureStudioUrl}">打开结构工作室</a></p></article>`,
+    };
+  }
+  const mount = (root: HTMLElement): void => {
+    const host = root.querySelector<HTMLElement>("[data-my-structure]");
+    if (host === null) return;
+    try {
+      mountStructure(host, stored);
+    } catch (error) {
+      host.innerHTML = failureMarkup(error);
+    }
+  };
+  return {
+    title,
+    html: head + `<div data-my-structure></div><p><a href="${structureStudioUrl}">在结构工作室中修改</a></p></article>`,
+    mount,
+  };
+}
+
 const builders: Readonly<Record<string, Builder>> = {
   "": homePage,
   object: objectPage,
   relation: relationPage,
   guide: guidePage,
+  problem: myStructurePage,
 };
 
 /** The page of a route; never throws. */

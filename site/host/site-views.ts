@@ -71,4 +71,8 @@ export type SiteViews = {
   attachKnowledgePicker?(options: PickerOptions): { readonly hide: () => void };
   mathMarkdown?(root: Element): string;
   copyMath?(text: string): Promise<boolean>;
+  /** The structure saved by the structure studio, null when there is none. */
+  storedStructure?(): unknown;
+  /** Draws a structure as nested cards; throws for an invalid one. */
+  mountStructure?(host: HTMLElement, value: unknown): unknown;
 };

@@ -186,11 +186,11 @@ function nesting(root: Element): number {
  * TeX from outside is typeset aside, out of the page, and enters it only when its elements do not nest too
  * deep: whatever way the text found past the reading of `refusedTex`, the page never lays out such a tree.
  */
-function typesetOutside(element: HTMLElement, tex: string, limits: OutsideTexLimits): void {
+function typesetOutside(element: HTMLElement, tex: string, display: boolean, limits: OutsideTexLimits): void {
   if (refusedTex(tex, limits) !== null) return showRefused(element, tex);
   const aside = element.ownerDocument.createElement("span");
   katex.render(tex, aside, {
-    displayMode: element.classList.contains("math-display"),
+    displayMode: display,
     throwOnError: false,
     trust: false,
     maxSize: limits.maxSize,
@@ -210,14 +210,23 @@ export function typeset(root: ParentNode, limits: OutsideTexLimits = outsideTexL
   for (const element of pending(root)) {
     const tex = element.getAttribute("data-tex") ?? "";
     element.setAttribute(doneMark, "");
-    try {
-      // Content and learner input reach this: trust stays off.
-      if (element.closest(`[${outsideTexMark}]`) !== null) typesetOutside(element, tex, limits);
-      else katex.render(tex, element, { displayMode: element.classList.contains("math-display"), throwOnError: false, trust: false });
-    } catch (error) {
-      element.textContent = tex;
-      element.classList.add("math-tex-error");
-      element.title = error instanceof Error ? error.message : String(error);
-    }
+    const outside = element.closest(`[${outsideTexMark}]`) !== null ? limits : null;
+    renderTex(element, tex, element.classList.contains("math-display"), outside);
+  }
+}
+
+/**
+ * Renders one formula into the element, replacing its content; TeX from outside (`outside` given) through the
+ * guard. A TeX error shows in place, never throws.
+ */
+export function renderTex(element: HTMLElement, tex: string, display = false, outside: OutsideTexLimits | null = null): void {
+  try {
+    // Content and learner input reach this: trust stays off.
+    if (outside !== null) typesetOutside(element, tex, display, outside);
+    else katex.render(tex, element, { displayMode: display, throwOnError: false, trust: false });
+  } catch (error) {
+    element.textContent = tex;
+    element.classList.add("math-tex-error");
+    element.title = error instanceof Error ? error.message : String(error);
   }
 }
