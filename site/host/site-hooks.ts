@@ -200,11 +200,11 @@ export function redrawHistory(context: HookContext, parts: Readonly<Record<strin
     const mounted = slotsById(holder);
     const opened = [...holder.querySelectorAll("details")].map((details) => details.open);
     holder.innerHTML = parts[name];
-    // New slots get the editor's controls; those the editor had already filled then take their place.
+    // New slots get the editor's controls; those the editor had already filled (an open status line) take their place.
     context.views.bindHistory?.(holder);
     for (const [id, slot] of slotsById(holder)) {
       const old = mounted.get(id);
-      if (old !== undefined) slot.replaceWith(old);
+      if (old !== undefined && old.hasChildNodes()) slot.replaceWith(old);
     }
     const entries = holder.querySelectorAll("details");
     if (entries.length === opened.length) entries.forEach((details, i) => { details.open = opened[i]; });

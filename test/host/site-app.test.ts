@@ -273,6 +273,24 @@ describe("published history revisions", () => {
     expect([...main().querySelectorAll<HTMLDetailsElement>(".site-history-side details")].map((d) => d.open)).toEqual([true, true]);
   });
 
+  it("binds the slots that were still empty, as when the account session arrives after the first draw", async () => {
+    let role = "";
+    const bindHistory = vi.fn((view: ParentNode) => {
+      for (const slot of view.querySelectorAll("[data-history-review]")) {
+        slot.replaceChildren();
+        if (role !== "") slot.append(`按钮 ${role}`);
+      }
+    });
+    document.body.innerHTML = '<div id="site"></div>';
+    startSite(document.getElementById("site")!, { ...fakeViews(), bindHistory } as unknown as SiteViews, typeset);
+    await go("#guide/history");
+    expect(main().querySelector('[data-history-review="e1"]')?.childNodes).toHaveLength(0);
+
+    role = "owner";
+    await announce();
+    expect([...main().querySelectorAll("[data-history-review]")].map((slot) => slot.textContent)).toEqual(["按钮 owner", "按钮 owner"]);
+  });
+
   it("leaves a page without history alone", async () => {
     await go("#relation");
     const before = main().innerHTML;
