@@ -54,7 +54,7 @@ export function advancedKnowledge(builders: AdvancedBuilders): KnowledgeObject[]
       categories, ["category theory", "范畴论导引"],
       section("阅读路径",
         [r("category"), " → ", r("functor"), " → ", r("natural-transformation"), " → ", r("representable-functor"), " → ", r("yoneda-lemma"), " → ", r("category-limit"), " · ", r("adjunction")],
-        ["米田引理说明一个对象由它与其他对象之间的态射决定；伴随与极限的关系是：右伴随保持极限。"])),
+        ["米田引理说明一个对象在同构意义下由它与其他对象之间的态射决定；伴随与极限的关系是：右伴随保持极限。"])),
 
     c("category", "范畴",
       f`\begin{aligned} &\circ: \operatorname{Hom}(B, C) \times \operatorname{Hom}(A, B) \to \operatorname{Hom}(A, C) \\ &h \circ (g \circ f) = (h \circ g) \circ f,\quad f \circ \mathrm{id}_A = f = \mathrm{id}_B \circ f \end{aligned}`,

@@ -861,7 +861,7 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
           "；循环群的子群仍是循环群。"]),
     ],
   }),
-  concept("mod-n", "模 n 剩余类群", tex`\mathbb Z/n\mathbb Z`, [
+  concept("mod-n", "模n剩余类群", tex`\mathbb Z/n\mathbb Z`, [
     "设", tex`n`, "是正整数，整数", tex`a`, "关于", r("congruence"), "的等价类记作", tex`[a]`, "。集合",
     tex`\mathbb Z/n\mathbb Z=\{[0],[1],\dots,[n-1]\}`, "关于", tex`[a]+[b]=[a+b]`, "构成", tex`n`, "阶",
     r("cyclic-group"), "。",
@@ -881,11 +881,11 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     tex`\oplus`, "构成", r("abelian-group"), tex`(\{0,1\}^6,\oplus)`,
     "。一个本宫卦所统的八卦，依次是它与八个固定掩码的异或，每个掩码给出字集到自身的双射。",
   ], { aliases: ["八宫卦", "京房八宫", "eight palaces", "hexagrams under XOR"] }),
-  concept("mod-3", "模 3 剩余类群", tex`\mathbb Z/3\mathbb Z`, [
+  concept("mod-3", "模3剩余类群", tex`\mathbb Z/3\mathbb Z`, [
     r("mod-n"), "在", tex`n=3`, "时的情形：", tex`\mathbb Z/3\mathbb Z=\{[0],[1],[2]\}`, "，加法把代表元相加后取模",
     tex`3`, "的余数，例如", tex`[2]+[2]=[1]`, "。",
   ], { aliases: ["Z/3Z", "integers modulo 3", "模三剩余类"], figure: "residues" }),
-  concept("roots-n", "n 次单位根群", tex`\mu_n=\{z\in\mathbb C : z^n=1\}`, [
+  concept("roots-n", "n次单位根群", tex`\mu_n=\{z\in\mathbb C : z^n=1\}`, [
     "满足", tex`z^n=1`, "的", r("complex-numbers"), "恰有", tex`n`, "个，即", tex`\omega^k`, "，其中",
     tex`\omega=e^{2\pi i/n}`, "，", tex`k=0,1,\dots,n-1`, "。它们关于乘法构成", tex`n`, "阶", r("cyclic-group"),
     tex`\mu_n`, "。",
@@ -894,7 +894,7 @@ const operationsAndGroups: readonly KnowledgeObject[] = [
     r("roots-n"), "在", tex`n=3`, "时的情形：", tex`\mu_3=\{1,\omega,\omega^2\}`, "，其中",
     tex`\omega=e^{2\pi i/3}=-\tfrac12+\tfrac{\sqrt3}{2}i`, "，", tex`\omega^3=1`, "。三个根是单位圆内接正三角形的顶点。",
   ], { aliases: ["cube roots of unity", "三次单位根"], figure: "roots" }),
-  concept("rotation-n", "正 n 边形的旋转群", tex`\operatorname{Rot}(P_n)=\{I,R,\dots,R^{n-1}\}`, [
+  concept("rotation-n", "正n边形的旋转群", tex`\operatorname{Rot}(P_n)=\{I,R,\dots,R^{n-1}\}`, [
     "绕中心转动正", tex`n`, "边形", tex`P_n`, "（", tex`n\ge 3`, "）并使它与自身重合的旋转共有", tex`n`, "个：", tex`R`, "转过",
     tex`2\pi/n`, "，", tex`R^k`, "转过", tex`2k\pi/n`, "，", tex`R^n=I`, "。它们关于", r("composition"), "构成",
     tex`n`, "阶", r("cyclic-group"), "。",
@@ -957,7 +957,7 @@ const relationsAndQuotients: readonly KnowledgeObject[] = [
     "集合", tex`X`, "关于", r("equivalence"), tex`\sim`, "的全体", r("equivalence-class"), "组成的集合称为商集，记作",
     tex`X/{\sim}`, "。映射", tex`q(x)=[x]`, "是", tex`X`, "到商集的", r("surjective"), "，称为自然映射。",
   ], { aliases: ["quotient set", "quotient"] }),
-  concept("congruence", "模 n 同余", tex`a\equiv b\pmod n`, [
+  concept("congruence", "模n同余", tex`a\equiv b\pmod n`, [
     "设", tex`n`, "是正整数。若", tex`n\mid a-b`, "，则称", r("integers"), tex`a`, "与", tex`b`, "模", tex`n`,
     "同余，记作", tex`a\equiv b\pmod n`, "。它是", tex`\mathbb Z`, "上的", r("equivalence"), "。",
   ], {
@@ -1270,7 +1270,7 @@ export const reviewedArguments: ReadonlyMap<string, ReviewedArgument> = new Map(
   }],
   ["cyclic-proof", {
     pin: "4ce27522fb9d7df4",
-    overview: "三个群各由一个元素生成，运算都是指数按模 n 相加，按指数对应就得到同构。",
+    overview: "三个群各由一个元素生成，运算都是指数按模n相加，按指数对应就得到同构。",
   }],
   ["fiber-proof", {
     pin: "346307c4ae9b0894",
@@ -1394,7 +1394,7 @@ const subjects: readonly SubjectRow[] = [
   ["analysis", "数学分析", "数学分析以极限为基本工具，研究实函数的连续性、导数、积分与级数。"],
   ["groups", "群论", "群论研究群，即带有满足结合律、有单位元且每个元素都有逆元的二元运算的集合，以及子群、商群与群作用。"],
   ["rings", "环与域", "环与域研究带有加法与乘法两种运算的代数结构，以及理想、商环、整环与域之间的关系。"],
-  ["topology", "拓扑学", "拓扑学以开集为基本概念，研究连续映射以及在连续变形下保持不变的性质。"],
+  ["topology", "拓扑学", "拓扑学以开集为基本概念，研究连续映射以及在同胚下保持不变的性质。"],
   ["real", "实变函数", "实变函数以测度与勒贝格积分为核心，研究实函数的可积性、一致连续性与函数列的收敛。"],
   ["complex", "复变函数", "复变函数研究复变量函数的导数、积分与幂级数展开，复可导的条件比实可导强得多。"],
   ["prob", "概率论", "概率论在概率空间上研究事件与随机变量，用分布函数、期望与方差描述随机现象的规律。"],
@@ -1402,7 +1402,7 @@ const subjects: readonly SubjectRow[] = [
   ["ode", "常微分方程", "常微分方程研究只含一个自变量的未知函数及其导数满足的方程，关心解的求法、解的存在唯一性与长期行为。"],
   ["numerical", "数值分析", "数值分析设计并分析求近似解的算法，关心误差怎样随步长变化以及计算是否稳定。"],
   ["differential", "微分几何", "微分几何用微积分研究曲线与曲面，以弧长、曲率与切平面刻画它们的形状。"],
-  ["pde", "偏微分方程", "偏微分方程研究含多个自变量的未知函数及其偏导数满足的方程，热方程、波动方程与位势方程是三类典型。"],
+  ["pde", "偏微分方程", "偏微分方程研究含多个自变量的未知函数及其偏导数满足的方程，热方程、波动方程与拉普拉斯方程是三类典型。"],
   ["categories", "范畴论", "范畴论研究由对象与态射组成的结构，用函子与自然变换比较不同的数学理论。"],
   ["algebra", "交换代数", "交换代数研究交换环及其理想与模，素理想、局部化与诺特条件是它的基本工具。"],
   ["geometry", "代数几何", "代数几何研究多项式方程组的解集，用交换环的素谱、层与概形把几何问题化为代数问题。"],

@@ -9,6 +9,7 @@ import { historyData, historyIndex } from "../../../site/theory-assets/catalogue
 import { buildProofIndex, traceProof } from "../../../site/theory-assets/kernel/math-proof-structure";
 import { statementRevision } from "../../../site/theory-assets/curriculum/math-analysis-proofs";
 import { stalePins } from "../../../tools/pins";
+import { parseInline } from "../../../site/theory-assets/curriculum/math-courses";
 
 const byId = new Map(objects.map((object) => [object.id, object] as const));
 const overviews = objects.filter((o) => o.id.startsWith("overview-"));
@@ -131,6 +132,61 @@ describe("inline text of the catalogue", () => {
       ...texts(o).filter(([, text]) => text.some((p) => typeof p === "string" && wrong.test(p))).map(([where]) => where),
     ]);
     expect(offenders).toEqual([]);
+  });
+});
+
+describe("formulas in the prose of the catalogue", () => {
+  // These three proofs keep each step text as one plain text; the pages typeset its short tokens.
+  const plainStepProofs = new Set(["orbit-stabilizer-proof", "ring-first-isomorphism-proof", "chinese-remainder-theorem-proof"]);
+  // The proof text reader puts one blank between a formula and the prose beside it.
+  const readFromText = new Set(["lagrange-proof"]);
+  const chinese = "[\\u3000-\\u303f\\u4e00-\\u9fff\\uff00-\\uffef]";
+  const formulaSign = /[∈∉∋⊆⊂⊇⊃↦→←⇒⇔≤≥≠≅≡≈∩∪∑∏∫∀∃×⊗⊕∘·√∞ℕℤℚℝℂ𝔽\u0391-\u03a9\u03b1-\u03c9⁰-⁹⁻₀-₉ᵢⱼₙ_^\\]/u;
+
+  /** A text piece as a formula field holds it: quoted signs 「 → 」, the path separators and 冯·诺伊曼 are prose. */
+  const prose = (piece: string): string => piece === " → " || piece === " · " ? "" :
+    piece.replace(/「[^」]*」/g, "").replace(new RegExp(`(?<=${chinese})·(?=${chinese})`, "gu"), "");
+
+  // Fields that take formula pieces: intro, statement, section rows, the step texts written with formulas and the
+  // worked question and answer of a course row.
+  const formulaFields = sources.flatMap((o) => [
+    ...texts(o).filter(([where]) => !(plainStepProofs.has(o.id) && where.startsWith(o.id + "/"))),
+    ...[o.textbook?.question, o.textbook?.answer].flatMap((t) => t === undefined ? [] : [[o.id + " textbook", parseInline(t)] as const]),
+  ].map(([where, text]) => [o.id, where, text] as const));
+  // Fields that the catalogue keeps as one plain text.
+  const plainFields: (readonly [string, string])[] = [
+    ...objects.flatMap((o) => [[o.id, o.title] as const, ...allSteps(o.steps).map((s) => [o.id + "/" + s.id, s.title ?? ""] as const)]),
+    ...objects.filter((o) => plainStepProofs.has(o.id))
+      .flatMap((o) => allSteps(o.steps).flatMap((s) => (s.content ?? []).map((p) => [o.id + "/" + s.id, String(p)] as const))),
+    ...[...reviewedArguments].map(([id, entry]) => [id, entry.overview] as const),
+    ...overviews.map((o) => [o.id, String(o.intro?.[0])] as const),
+  ];
+
+  it.each<[string, RegExp, string]>([
+    ["TeX source, which the pages would print literally", /[$_^\\]/, "由I_i + I_j = R取"],
+    ["a blank beside Chinese text", new RegExp(`${chinese} | ${chinese}`, "u"), "把 g 送到g·x"],
+  ])("keep plain texts free of %s", (_, fault, sample) => {
+    expect(fault.test(sample)).toBe(true);
+    expect(plainFields.filter(([, text]) => fault.test(text))).toEqual([]);
+  });
+
+  it("write every formula of a formula field as a formula piece, not as Unicode in the prose", () => {
+    expect(formulaSign.test(prose("在商环ℤ/6ℤ中"))).toBe(true);
+    expect(formulaSign.test(prose("下面的路径中，「 → 」表示读完前一项再读后一项；冯·诺伊曼构造"))).toBe(false);
+    const offenders = formulaFields.filter(([, , text]) => text.some((p) => typeof p === "string" && formulaSign.test(prose(p))));
+    expect(offenders.map(([, where]) => where)).toEqual([]);
+  });
+
+  it("leave no blank between Chinese text and a formula piece", () => {
+    const before = new RegExp(`${chinese}\\s+$`, "u");
+    const after = new RegExp(`^\\s+${chinese}`, "u");
+    const isFormula = (p: InlinePiece | undefined): boolean => typeof p === "object" && "tex" in p;
+    const blankBeside = (text: InlineText): boolean => text.some((p, i) =>
+      typeof p === "string" && ((before.test(p) && isFormula(text[i + 1])) || (after.test(p) && isFormula(text[i - 1]))));
+    expect([["设 ", { tex: "x" }], [{ tex: "x" }, " 是实数"], ["设", { tex: "x" }, "是实数"]].map(blankBeside))
+      .toEqual([true, true, false]);
+    const offenders = formulaFields.filter(([id, , text]) => !readFromText.has(id) && blankBeside(text));
+    expect(offenders.map(([, where]) => where)).toEqual([]);
   });
 });
 
