@@ -146,10 +146,10 @@ function receiveReview(run: Run, review: unknown): void {
 }
 
 /** The review that admits a knowledge entry or problem: received in the batch, else the base's. */
-function currentReview(run: Run, id: string, record: Loose): Loose {
+function currentReview(run: Run, id: string, after: string): Loose {
   const review = run.reviews.get(id);
   demand(
-    isRecord(review) && passes(() => inspect(review)) && review.fingerprint === digest(record) &&
+    isRecord(review) && passes(() => inspect(review)) && review.fingerprint === after &&
       review.decision === "accept" && isPackText(review.evaluator) && isPackText(review.basis) &&
       reviewKinds.has(review.kind),
     "需要与当前指纹一致的语义审查",
@@ -157,14 +157,14 @@ function currentReview(run: Run, id: string, record: Loose): Loose {
   return review;
 }
 
-function checkHeld(run: Run, id: string, record: Loose): Loose {
+function checkHeld(run: Run, id: string, record: Loose, after: string): Loose {
   const source = typeof record.source === "string" ? run.records.get(record.source) : undefined;
   demand(
     source?.list === "sources" && isPackText(record.number) &&
       (record.unreadable === undefined || record.unreadable === false),
     "来源、原题号或识别状态待确认",
   );
-  return currentReview(run, id, record);
+  return currentReview(run, id, after);
 }
 
 function checkSource(record: Loose): void {
@@ -240,11 +240,12 @@ function admitRecord(run: Run, list: ContentList, given: unknown): PackChange {
       "标识冲突，需提供旧指纹与递增版本",
     );
   }
+  const after = digest(record);
   let review: Loose | undefined;
   if (list === "sources") {
     checkSource(record);
   } else {
-    review = checkHeld(run, id, record);
+    review = checkHeld(run, id, record, after);
     if (list === "knowledge") checkKnowledge(run, id, record, old);
     else checkTrainingProblem(run, id, record, review);
   }
@@ -262,7 +263,6 @@ function admitRecord(run: Run, list: ContentList, given: unknown): PackChange {
     run.lists[list].push(record);
   }
   run.records.set(id, { list, record });
-  const after = digest(record);
   return old === undefined
     ? { id, state: "added", before: null, after }
     : { id, state: "revised", before: digest(old.record), after };
