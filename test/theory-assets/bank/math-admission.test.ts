@@ -217,6 +217,24 @@ describe("dryRun refuses each failed check with its own reason", () => {
     ]);
   });
 
+  it("gives a reason of its own, never an engine error, for any field of any record mistyped", () => {
+    const records: [keyof ContentPack, Record<string, unknown>][] = [
+      ["sources", source("src-b")], ["knowledge", entry], ["problems", problem("q-c")], ["reviews", review(problem("q-c"))],
+    ];
+    const reasons = new Set<string>();
+    for (const [list, record] of records) {
+      for (const field of Object.keys(record)) {
+        for (const value of [null, 7, {}, [], [null], "x"]) {
+          const changed = { ...record, [field]: value };
+          const lists = { sources: [], knowledge: [], problems: [], reviews: [], [list]: [changed] };
+          if (list === "reviews") lists.problems = [problem("q-c")] as never[];
+          for (const issue of run({ schema: "qiv-math/1", ...lists } as ContentPack).issues) reasons.add(issue.reason);
+        }
+      }
+    }
+    expect([...reasons].filter((reason) => !/^[\u4e00-\u9fff]/.test(reason))).toEqual([]);
+  });
+
   it("keeps a record that is no record or has no id to an issue with its reason alone", () => {
     const broken = { ...emptyPack(), problems: [null, { number: 4 }] } as unknown as ContentPack;
     expect(run(broken).issues).toEqual([{ reason: "非法或重复标识" }, { reason: "非法或重复标识" }]);

@@ -155,6 +155,13 @@ describe("mineMethods", () => {
     ]);
   });
 
+  it("indexes tasks whose ids name inherited members like any other", () => {
+    const result = mineMethods([task("constructor", [dialSolution(12, 8)]), task("__proto__", [dialSolution(15, 6)])]);
+    expect(result.items.map((item) => [item.status, item.tasks])).toEqual([["已复用", ["constructor", "__proto__"]]]);
+    expect(result.byTask.get("__proto__")).toEqual(result.items);
+    expect(result.byTask.has("toString")).toBe(false);
+  });
+
   it("gives an empty result for no tasks", () => {
     expect(mineMethods([])).toEqual({ items: [], byTask: new Map(), limited: false, retired: [] });
   });
