@@ -104,19 +104,21 @@ function revisionOf(record: Loose): number {
 
 function startRun(base: ContentPack, known: Iterable<string>, chapters: ReadonlySet<string>): Run {
   const copy: unknown = structuredClone(base);
+  const reviewList = recordsOf(copy, "reviews").filter(isRecord);
+  const baseReviews = new Map(reviewList.map((review) => [String(review.id), review] as const));
   const run: Run = {
     known: new Set(known),
     chapters,
     records: new Map(),
     places: new Map(),
     shapes: new Map(),
-    baseReviews: new Map(),
-    reviews: new Map(),
+    baseReviews,
+    reviews: new Map(baseReviews),
     received: new Map(),
     seen: new Set(),
     lists: { sources: [], knowledge: [], problems: [] },
     positions: { sources: new Map(), knowledge: new Map(), problems: new Map() },
-    reviewList: recordsOf(copy, "reviews").filter(isRecord),
+    reviewList,
     recall: [],
   };
   for (const list of contentLists) {
@@ -132,8 +134,6 @@ function startRun(base: ContentPack, known: Iterable<string>, chapters: Readonly
       }
     }
   }
-  for (const review of run.reviewList) (run.baseReviews as Map<string, Loose>).set(String(review.id), review);
-  for (const [id, review] of run.baseReviews) run.reviews.set(id, review);
   return run;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dryRun, materialize } from "../../../site/theory-assets/bank/math-admission";
 import { fingerprint } from "../../../site/theory-assets/bank/math-fingerprint";
+import { mineMethods } from "../../../site/theory-assets/bank/math-methods";
 import { digest, emptyPack } from "../../../site/theory-assets/bank/math-pack";
 import type { ContentPack, PackKnowledge, PackReview, Problem } from "../../../site/theory-assets/bank/math-pack";
 import {
@@ -269,6 +270,14 @@ describe("materialize", () => {
     expect(tasks[3].question).toBe(variant.statement + " (1) 求轨道。 (2) 求周期。");
     expect(tasks[4].question).toBe(figured.statement + " 平移记录 次数 / 位置；1 / 8");
     expect(tasks[0].answer).toBe("求周期与平移的最大公因数。 周期除以最大公因数。 3");
+  });
+
+  it("gives tasks of an admitted pack that mine into a reused method", () => {
+    const admitted = run(pack({ problems: [problem("q-c", {}, 15, 6)] })).result as ContentPack;
+    const mined = mineMethods(materialize(admitted));
+    expect(mined.items.map((item) => [item.title, item.status, item.tasks])).toEqual([
+      ["取最大公因数 → 整除", "已复用", ["q-a", "q-b", "q-c"]],
+    ]);
   });
 
   it("gives a task whose source is missing no source title, and one without a review no review", () => {
