@@ -107,42 +107,44 @@ function acceptedUrl(url: string): boolean {
   return url.startsWith("https://") || (url.startsWith("/") && url[1] !== "/" && url[1] !== "\\");
 }
 
-/** First index at or after `from` of a character in `stops`, or the text's length. */
-function nextOf(text: string, from: number, stops: RegExp): number {
-  stops.lastIndex = from;
-  const found = stops.exec(text);
-  return found === null ? text.length : found.index;
+/**
+ * First index at or after `from` of a character matching `stops` (the text's length when none), remembered:
+ * the stop found for one position is the stop of every position up to it, so a scan asks each text once.
+ */
+function stopFinder(text: string, stops: RegExp): (from: number) => number {
+  let found = -1;
+  return (from) => {
+    if (found < from) {
+      stops.lastIndex = from;
+      found = stops.exec(text)?.index ?? text.length;
+    }
+    return found;
+  };
 }
 
 /**
  * Turns the Markdown links of an escaped paragraph into link elements. The label runs to the first "]" or
- * line break, the URL to the first white space or ")": both ends are shared by every "[" before them, so each
- * is found once and the scan stays linear however many brackets a hostile body holds.
+ * line break, the URL to the first white space or ")"; both ends are shared by every start before them, so
+ * the scan stays linear however many brackets a hostile body holds.
  */
 function convertLinks(escaped: string, bodyUrl: (url: string) => string, escape: Escape): string {
-  const labelStops = /[\]\n]/g;
-  const urlStops = /[\s)]/g;
-  let labelEnd = -1;
-  let urlFrom = -1;
-  let urlEnd = -1;
+  const labelEnd = stopFinder(escaped, /[\]\n]/g);
+  const urlEnd = stopFinder(escaped, /[\s)]/g);
   let out = "";
   let copied = 0;
   let open = escaped.indexOf("[");
   while (open >= 0) {
-    if (labelEnd <= open) labelEnd = nextOf(escaped, open + 1, labelStops);
+    const label = labelEnd(open + 1);
     let next = open + 1;
-    if (escaped[labelEnd] === "]" && labelEnd > open + 1 && escaped[labelEnd + 1] === "(") {
-      if (urlFrom !== labelEnd + 2) {
-        urlFrom = labelEnd + 2;
-        urlEnd = nextOf(escaped, urlFrom, urlStops);
-      }
-      if (escaped[urlEnd] === ")" && urlEnd > urlFrom) {
-        const url = decodeEntities(escaped.slice(urlFrom, urlEnd));
+    if (escaped[label] === "]" && label > open + 1 && escaped[label + 1] === "(") {
+      const end = urlEnd(label + 2);
+      if (escaped[end] === ")" && end > label + 2) {
+        const url = decodeEntities(escaped.slice(label + 2, end));
         if (acceptedUrl(url)) {
-          out += escaped.slice(copied, open) + `<a href="${escape(bodyUrl(url))}">${escaped.slice(open + 1, labelEnd)}</a>`;
-          copied = urlEnd + 1;
+          out += escaped.slice(copied, open) + `<a href="${escape(bodyUrl(url))}">${escaped.slice(open + 1, label)}</a>`;
+          copied = end + 1;
         }
-        next = urlEnd + 1;
+        next = end + 1;
       }
     }
     open = escaped.indexOf("[", next);
