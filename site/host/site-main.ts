@@ -1,6 +1,6 @@
 /** The site's page script: the views of the knowledge side, mounted in the site frame. */
 
-import { notation, objectIndex, objectUrl, relationUrl } from "../theory-assets/library/math-render";
+import { escape, notation, objectIndex, objectUrl, relationUrl } from "../theory-assets/library/math-render";
 import {
   comparisonView, objectView, proofStudyView, proofTextView, referenceView, relationView,
 } from "../theory-assets/library/math-study";
@@ -12,7 +12,10 @@ import {
 import { attachKnowledgePicker } from "../theory-assets/library/math-picker";
 import { explanationSource, mountExplanation } from "../theory-assets/library/math-explanation";
 import { copyMath, mathMarkdown } from "../theory-assets/library/math-copy";
+import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
+import { communityData } from "../platform/community-data";
 import { typeset } from "../platform/typeset";
+import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
 import type { SiteViews } from "./site-views";
 
@@ -22,7 +25,11 @@ export const views: SiteViews = {
   courseCatalog, courseIndex, courseNav, objectPractice, respondToLesson,
   historyView, historyFilters, collectionView, contributionBlock,
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
+  community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");
-if (host !== null) startSite(host, views, typeset);
+if (host !== null) {
+  defineReadingRoom();
+  startSite(host, views, typeset);
+}
