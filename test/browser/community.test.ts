@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, inject } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "./site-server";
+import { describe, it, expect, inject } from "vitest";
+import { page, watchPages } from "./watched-page";
 
 const base = inject("siteUrl");
 
@@ -18,40 +17,11 @@ const support = { enabled: true, title: "请站长喝茶", message: "谢谢支�
 const png = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let faults: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  faults = [];
-  context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
-  page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.type() === "error") faults.push("console: " + message.text());
-  });
-  page.on("pageerror", (error) => faults.push("error: " + error.message));
-  page.on("dialog", (dialog) => {
-    faults.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
-  // The site's server answers these; here the test stands in for it.
-  await page.route("**/api/announcements", (route) => route.fulfill({ json: board }));
-  await page.route("**/api/support", (route) => route.fulfill({ json: support }));
-  await page.route("**/api/support/image*", (route) => route.fulfill({ body: png, contentType: "image/png" }));
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(faults).toEqual([]);
+// The site's server answers these; here the test stands in for it.
+watchPages(async (fresh) => {
+  await fresh.route("**/api/announcements", (route) => route.fulfill({ json: board }));
+  await fresh.route("**/api/support", (route) => route.fulfill({ json: support }));
+  await fresh.route("**/api/support/image*", (route) => route.fulfill({ body: png, contentType: "image/png" }));
 });
 
 async function open(fragment: string): Promise<void> {

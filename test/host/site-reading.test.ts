@@ -3,6 +3,7 @@ import { describe, it, expect, beforeEach } from "vitest";
 import { defineReadingRoom, mountReading, notesKey, readNotes } from "../../site/host/site-reading";
 import { anchor, type ReadingWork } from "../../site/theory-assets/editorial/reading-catalog";
 import type { KeyValueStore } from "../../site/platform/storage";
+import { memoryStore } from "../fixtures/memory-store";
 
 const hostile = "<img src=x onerror=alert(1)>";
 const text = "设 G 为有限群，则子群的阶整除群的阶。";
@@ -17,16 +18,6 @@ function work(change: Record<string, unknown> = {}): ReadingWork {
 }
 
 const key = "math/note/1/c1/u1";
-
-function memoryStore(entries: Record<string, string> = {}): KeyValueStore & { readonly entries: Record<string, string> } {
-  return {
-    entries,
-    getItem: (name) => (Object.hasOwn(entries, name) ? entries[name] : null),
-    setItem: (name, value) => {
-      entries[name] = value;
-    },
-  };
-}
 
 let root: HTMLElement;
 let downloads: [string, string][];
