@@ -68,7 +68,8 @@ const says = {
 } as const;
 
 const idForm = /^[A-Za-z0-9-]{1,80}$/;
-const supportUrlForm = /^\/api\/support\/image(?:\?.*)?$/s;
+// The path alone or with a query: no fragment, no white space, nothing before the path.
+const supportUrlForm = /^\/api\/support\/image(?:\?[^#\s]*)?$/;
 
 type Fields = Readonly<Record<string, unknown>>;
 

@@ -299,6 +299,9 @@ describe("renderPreviewActivity", () => {
     ["an image URL of another path", { ...support, imageURL: "/api/support/image2" }, "赞赏信息暂时无法读取。"],
     ["an image URL on another host", { ...support, imageURL: "https://evil.example/api/support/image" }, "赞赏信息暂时无法读取。"],
     ["a download URL with a fragment in place of a query", { ...support, downloadURL: "/api/support/image#x" }, "赞赏信息暂时无法读取。"],
+    ["a query followed by a fragment", { ...support, imageURL: "/api/support/image?v=1#x" }, "赞赏信息暂时无法读取。"],
+    ["a query across a line break", { ...support, imageURL: "/api/support/image?v=1\nx" }, "赞赏信息暂时无法读取。"],
+    ["the path with a trailing slash", { ...support, imageURL: "/api/support/image/" }, "赞赏信息暂时无法读取。"],
     ["a URL of another type", { ...support, downloadURL: ["/api/support/image"] }, "赞赏信息暂时无法读取。"],
   ])("shows a notice for %s", (_, settings, notice) => {
     const root = page("support", { support: settings });
