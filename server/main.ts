@@ -5,7 +5,7 @@ import { openStore, readSettings, storeLabel } from "./settings";
 
 const settings = readSettings();
 const store = await openStore(settings);
-const server = createSiteServer({ store, folder: settings.folder });
+const server = createSiteServer({ store, folder: settings.folder, dataDir: settings.dataDir });
 
 server.listen(settings.port, "127.0.0.1", () => {
   const address = server.address();

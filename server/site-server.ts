@@ -2,6 +2,7 @@
 
 import { createServer, type Server } from "node:http";
 import { accountRoutes, defaultSessionOptions, signedInOf, type SessionOptions } from "./account-routes";
+import { communityHandler } from "./community";
 import { historyEndpoint } from "./history-endpoint";
 import type { HistoryStore } from "./history-store";
 import { sendFailure } from "./http-answer";
@@ -15,6 +16,8 @@ export type SiteServerOptions = {
   readonly now?: () => string;
   readonly session?: SessionOptions;
   readonly records?: HistoryRecords;
+  /** The data folder whose announcement and support files the community pages read; none: no such answers. */
+  readonly dataDir?: string;
 };
 
 export const historyPath = "/api/math-history";
@@ -23,12 +26,18 @@ export function createSiteServer(options: SiteServerOptions): Server {
   const { store, folder } = options;
   const now = options.now ?? (() => new Date().toISOString());
   const accounts = accountRoutes(store, options.session ?? defaultSessionOptions);
+  const community = options.dataDir === undefined ? null : communityHandler({
+    dataDir: options.dataDir,
+    isOwner: async (request) => (await signedInOf(request, store, Date.now()))?.role === "owner",
+  });
   return createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const handled = async (): Promise<void> => {
       if (path === historyPath) {
         const session = () => signedInOf(request, store, Date.now());
         await historyEndpoint(request, response, session, { store, now, records: options.records });
+      } else if (community !== null && (await community(request, response))) {
+        return;
       } else if (!(await accounts.handle(request, response, path))) {
         await serveStatic(folder, request, response, path);
       }

@@ -1,6 +1,6 @@
 /** The site's page script: the views of the knowledge side, mounted in the site frame. */
 
-import { notation, objectIndex, objectUrl, relationUrl } from "../theory-assets/library/math-render";
+import { escape, notation, objectIndex, objectUrl, relationUrl } from "../theory-assets/library/math-render";
 import {
   objectView, proofStudyView, proofTextView, referenceView, relationView,
 } from "../theory-assets/library/math-study";
@@ -15,7 +15,10 @@ import { copyMath, mathMarkdown } from "../theory-assets/library/math-copy";
 import { bindHistory, loadHistory } from "../theory-assets/editorial/math-history-editor";
 import { loadAccountSession } from "../platform/account-session";
 import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
+import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
+import { communityData } from "../platform/community-data";
 import { typeset } from "../platform/typeset";
+import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
 import type { SiteViews } from "./site-views";
 
@@ -26,10 +29,12 @@ export const views: SiteViews = {
   historyView, historyFilters, collectionView, contributionBlock, bindHistory,
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
   storedStructure, mountStructure,
+  community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");
 if (host !== null) {
+  defineReadingRoom();
   startSite(host, views, typeset);
   // The published revisions and the editor's session come after the first page (a static build has
   // neither); the history pages are drawn again once either arrived.

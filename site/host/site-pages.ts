@@ -265,12 +265,45 @@ function myStructurePage(route: SiteRoute, views: SiteViews): Page | null {
   };
 }
 
+// Community pages: "#announcements" (list), "#announcements/<id>" (detail), "#articles", "#messages" and
+// "#support". Their data arrive once per page load from the server or a saved board; until then the page
+// holds a loading line, which the mount replaces while the reader is still on the page.
+const communityTitles: Readonly<Record<string, string>> = {
+  announcements: "公告栏", articles: "文章", messages: "留言站长", support: "赞赏",
+};
+
+function communityPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
+  const { community } = views;
+  const title = Object.hasOwn(communityTitles, route.word) ? communityTitles[route.word] : undefined;
+  const detail = route.word === "announcements" && route.slash;
+  if (community === undefined || title === undefined || (route.slash && !detail)) return null;
+  const id = detail ? route.id ?? "" : null;
+  const draw = (data: unknown): string => part(() => route.word === "announcements" || route.word === "articles"
+    ? community.renderCommunity(route.word, id, data, community.escape)
+    : community.renderPreviewActivity(route.word, data, community.escape));
+  const mount = (root: HTMLElement): void => {
+    const holder = root.querySelector<HTMLElement>("[data-community-page]");
+    if (holder === null) return;
+    void community.data().then(draw, () => draw({})).then((html) => {
+      if (!holder.isConnected) return;
+      holder.innerHTML = html;
+      hooks.typeset(holder);
+      holder.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+    });
+  };
+  return { title, html: `<div class="site-community" data-community-page><p class="site-loading" role="status">正在读取……</p></div>`, mount };
+}
+
 const builders: Readonly<Record<string, Builder>> = {
   "": homePage,
   object: objectPage,
   relation: relationPage,
   guide: guidePage,
   problem: myStructurePage,
+  announcements: communityPage,
+  articles: communityPage,
+  messages: communityPage,
+  support: communityPage,
 };
 
 /** The page of a route; never throws. */

@@ -39,6 +39,14 @@ export type ExplanationMount = {
   readonly typeset: (root: Element) => void;
 };
 
+/** The community pages with their data (asked for once, arriving later) and the escape they write with. */
+export type CommunityViews = {
+  data(): Promise<unknown>;
+  renderCommunity(kind: string, id: string | null, data: unknown, escape: (value: unknown) => string): string;
+  renderPreviewActivity(section: string, data: unknown, escape: (value: unknown) => string): string;
+  escape(value: unknown): string;
+};
+
 export type SiteViews = {
   readonly objectIndex?: ReadonlyMap<string, KnowledgeObject>;
   objectUrl?(id: string): string;
@@ -75,4 +83,5 @@ export type SiteViews = {
   storedStructure?(): unknown;
   /** Draws a structure as nested cards; throws for an invalid one. */
   mountStructure?(host: HTMLElement, value: unknown): unknown;
+  readonly community?: CommunityViews;
 };

@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { pageStore, readStored, writeStored } from "../../site/platform/storage";
 import type { KeyValueStore } from "../../site/platform/storage";
-
-function memoryStore(entries: Record<string, string> = {}): KeyValueStore & { readonly entries: Record<string, string> } {
-  return {
-    entries,
-    getItem: (key) => (Object.hasOwn(entries, key) ? entries[key] : null),
-    setItem: (key, value) => {
-      entries[key] = value;
-    },
-  };
-}
+import { memoryStore } from "../fixtures/memory-store";
 
 const throwing: KeyValueStore = {
   getItem: () => {

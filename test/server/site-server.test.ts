@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request as httpRequest } from "node:http";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { hashPassword } from "../../server/account-secrets";
 import type { HistoryStore } from "../../server/history-store";
 import {
@@ -212,5 +214,31 @@ describe("the site server's pages and sign-in (sqlite)", () => {
     const blocked = await signIn("eve", "eve's own password");
     expect(blocked.status).toBe(429);
     expect(await blocked.text()).toContain("尝试次数过多，请稍后再试。");
+  });
+});
+
+describe("the community answers of the site server", () => {
+  it("reads the announcements of its data folder, the owner flag from the signed-in session", async () => {
+    const database = await adapters[0].database();
+    const store = await database.open();
+    const site = siteFolder();
+    const dataDir = join(site.folder, "..", "data");
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, "announcements.json"), JSON.stringify([{ id: "a1", title: "开放", createdAt: "2026-05-01T10:00:00Z", body: "正文" }]));
+    const server = await startServer({ store, folder: site.folder, dataDir });
+    try {
+      const boss = await editor(store, "boss", "owner");
+      const alice = await editor(store, "alice", "administrator");
+      const board = async (who: Editor | null) => (await fetch(server.url + "/api/announcements", { headers: who === null ? {} : { cookie: who.cookie } })).json();
+      expect(await board(null)).toMatchObject({ owner: false, announcements: [{ id: "a1", title: "开放" }] });
+      expect(await board(alice)).toMatchObject({ owner: false });
+      expect(await board(boss)).toMatchObject({ owner: true });
+      expect((await fetch(server.url + "/api/support")).status).toBe(404);
+    } finally {
+      await server.close();
+      await store.close();
+      await database.drop();
+      site.remove();
+    }
   });
 });
