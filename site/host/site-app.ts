@@ -50,6 +50,18 @@ function element<T extends Element>(root: ParentNode, selector: string): T {
   return found;
 }
 
+/**
+ * Focusing makes the browser lay the page out at once; after the frame that paints the new page, that layout
+ * is done already. A heading replaced in the meantime is left alone.
+ */
+function focusAfterPaint(heading: HTMLElement | null): void {
+  const window = heading?.ownerDocument.defaultView;
+  if (heading === null || window == null) return;
+  window.requestAnimationFrame(() => window.setTimeout(() => {
+    if (heading.isConnected) heading.focus({ preventScroll: true });
+  }, 0));
+}
+
 export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: Element) => void): SiteApp {
   const document = host.ownerDocument;
   const window = document.defaultView;
@@ -85,7 +97,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     if (keepScroll) window?.scrollTo(0, scrolled);
     else {
       const step = route.word === "object" ? route.query.get("step") : null;
-      if (step === null || !openStep(main, step)) main.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+      if (step === null || !openStep(main, step)) focusAfterPaint(main.querySelector<HTMLElement>("h1"));
     }
   };
 

@@ -114,10 +114,10 @@ describe("search and panels", () => {
     expect(document.querySelector<HTMLInputElement>(".site-search input")!.maxLength).toBe(200);
   });
 
-  it("focuses the heading of each new page without scrolling to it", async () => {
+  it("focuses the heading of each new page once it is painted, without scrolling to it", async () => {
     const scroll = vi.spyOn(window, "scrollTo");
     await go("#object/lagrange");
-    expect(document.activeElement).toBe(main().querySelector("h1"));
+    await vi.waitFor(() => expect(document.activeElement).toBe(main().querySelector("h1")));
     expect(scroll).toHaveBeenCalledWith(0, 0);
     scroll.mockRestore();
   });

@@ -8,11 +8,12 @@ export interface BenchCase {
   readonly iterations?: number;
 }
 
-/** A figure measured once by the case module itself (e.g. a fresh process). */
+/** A figure measured once by the case module itself (e.g. a fresh process); a ratio has the unit "×". */
 export interface BenchFigure {
   readonly name: string;
   readonly ms: number;
   readonly runs: number;
+  readonly unit?: "ms" | "×";
 }
 
 export interface BenchResult {
@@ -40,6 +41,31 @@ export function measure(bench: BenchCase): BenchResult {
 
 export function lastResult(): unknown {
   return sink;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The ratio of two figures measured in the same run, as a row of its own. */
+export function ratio(name: string, over: BenchFigure, under: BenchFigure): BenchFigure {
+  return { name, ms: over.ms / under.ms, runs: Math.min(over.runs, under.runs), unit: "×" };
+}
+
+/**
+ * Times several pieces of plain ES module code, each in fresh Node processes (no TypeScript compiler), taking
+ * turns so that a busy moment of the shared machine falls on all of them alike. Each code prints its own time.
+ */
+export function freshTurns(pieces: readonly { readonly name: string; readonly code: string }[], runs = 9): BenchFigure[] {
+  const samples = pieces.map((): number[] => []);
+  for (let i = 0; i < runs; i++) {
+    pieces.forEach((piece, j) => {
+      samples[j].push(Number(execFileSync(process.execPath, ["--input-type=module", "-e", piece.code], { encoding: "utf8" })));
+    });
+  }
+  return pieces.map((piece, j) => ({ name: `${piece.name} (fresh process, median of ${runs})`, ms: median(samples[j]), runs }));
 }
 
 const runner = fileURLToPath(new URL("./fresh-import.ts", import.meta.url));

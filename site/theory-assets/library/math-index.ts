@@ -397,8 +397,15 @@ function prose(build: Build, draft: Draft, value: unknown, position: PositionKey
   if (typeof value === "string") {
     addField(build, draft, value, position, "body", path);
   } else if (Array.isArray(value)) {
-    if (build.phase === "fields") addField(build, draft, value.map((piece) => pieceText(build, piece)).join(""), position, "body", path);
-    value.forEach((piece, i) => prose(build, draft, piece, position, path + " · " + (i + 1)));
+    if (build.phase === "fields") {
+      addField(build, draft, value.map((piece) => pieceText(build, piece)).join(""), position, "body", path);
+      value.forEach((piece, i) => prose(build, draft, piece, position, path + " · " + (i + 1)));
+    } else {
+      // Only links and nested rows can cite: the load walk names no other piece.
+      value.forEach((piece, i) => {
+        if (Array.isArray(piece) || (isRecord(piece) && typeof piece.ref === "string")) prose(build, draft, piece, position, path + " · " + (i + 1));
+      });
+    }
   } else if (isRecord(value)) {
     if (typeof value.ref === "string") cite(build, draft, value.ref, position, path);
     else if (value.tex !== undefined && value.tex !== null) {

@@ -46,6 +46,8 @@ export function buildLibrary(sources: LibrarySources): Library {
   return Object.freeze({ proofIndex, library });
 }
 
+const idleSlice = 8;
+
 type IdleDeadline = { readonly timeRemaining: () => number };
 type IdleHost = { readonly requestIdleCallback?: (run: (deadline: IdleDeadline) => void) => unknown };
 
@@ -56,7 +58,10 @@ type IdleHost = { readonly requestIdleCallback?: (run: (deadline: IdleDeadline) 
 export function prepareWhenIdle(index: KnowledgeIndex, host: IdleHost = globalThis as IdleHost): void {
   if (typeof host.requestIdleCallback !== "function") return;
   const step = (deadline: IdleDeadline): void => {
-    if (!prepareSearch(index, () => deadline.timeRemaining() > 2)) host.requestIdleCallback?.(step);
+    // Short slices, so that a click or a keystroke in an idle period waits a few milliseconds at most.
+    const until = performance.now() + idleSlice;
+    const more = () => deadline.timeRemaining() > 2 && performance.now() < until;
+    if (!prepareSearch(index, more)) host.requestIdleCallback?.(step);
   };
   host.requestIdleCallback(step);
 }
