@@ -39,6 +39,29 @@ export function measure(bench: BenchCase): BenchResult {
   return { name: bench.name, medianMs, runs };
 }
 
+/**
+ * Two pieces of code timed in turns, a batch of each per round, so that a busy moment of the shared machine
+ * falls on both alike; the medians of the batches, per call.
+ */
+export function alternate(
+  first: BenchCase, second: BenchCase, rounds = 40, batch = 10,
+): readonly [BenchResult, BenchResult] {
+  const cases = [first, second];
+  const times: number[][] = [[], []];
+  // Warm-up first, long enough for both to reach their optimised code on a busy machine.
+  const warm = performance.now() + 300;
+  for (let round = 0; round < 5 || performance.now() < warm; round++) for (const bench of cases) sink = bench.run();
+  for (let round = 0; round < rounds; round++) {
+    cases.forEach((bench, i) => {
+      const start = performance.now();
+      for (let j = 0; j < batch; j++) sink = bench.run();
+      times[i].push((performance.now() - start) / batch);
+    });
+  }
+  const [a, b] = times.map((list, i) => ({ name: cases[i].name, medianMs: median(list), runs: rounds * batch }));
+  return [a, b];
+}
+
 export function lastResult(): unknown {
   return sink;
 }

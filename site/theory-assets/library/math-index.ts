@@ -630,6 +630,8 @@ function gather(build: Build, sources: Sources, draft: Draft): void {
 
 /** What only search reads: built on the first search or field read, or step by step while the page is idle. */
 type SearchSide = {
+  /** The text fields of every entry, by ordinal - 1. */
+  readonly fields: readonly (readonly IndexField[])[];
   readonly postings: Postings;
   readonly units: Units;
   readonly names: ReadonlySet<string>;
@@ -643,6 +645,8 @@ type UnitPosting = { readonly ordinals: number[]; readonly best: number[] };
 type Units = Map<number, UnitPosting>;
 
 const noUnit: UnitPosting = Object.freeze({ ordinals: [], best: [] });
+
+const noObjectHits: readonly ObjectHit[] = Object.freeze([]);
 
 /** A field index and its weight in one number, so one map lookup serves both. */
 const fieldSpan = 1 << 20;
@@ -700,7 +704,7 @@ function* searchSteps(build: Build, sources: Sources): Generator<void, SearchSid
     Object.freeze(draft.fields);
     yield;
   }
-  return { postings, units, names };
+  return { fields: [...build.entries.values()].map((draft) => draft.fields), postings, units, names };
 }
 
 /** Runs the steps while `more` allows (to the end when asked for the result) and keeps what they return. */
@@ -785,7 +789,7 @@ export function buildKnowledgeIndex(input: IndexInput): KnowledgeIndex {
     outgoing: build.outgoing,
     incoming: build.incoming,
     side: side.result,
-    keys: [...records.keys()],
+    entries: [...records.values()],
     ordinals: new Map([...records.keys()].map((key, i) => [key, i + 1])),
     unresolved: Object.freeze(build.unresolved),
   });
@@ -801,8 +805,8 @@ type Held = {
   readonly outgoing: ReadonlyMap<string, readonly Citation[]>;
   readonly incoming: ReadonlyMap<string, readonly Citation[]>;
   readonly side: () => SearchSide;
-  /** Entry keys by ordinal - 1, and back. */
-  readonly keys: readonly string[];
+  /** The entries by ordinal - 1, and back from the key. */
+  readonly entries: readonly IndexEntry[];
   readonly ordinals: ReadonlyMap<string, number>;
   readonly unresolved: readonly Citation[];
 };
@@ -916,18 +920,10 @@ function queries(held: Held): KnowledgeIndex {
   };
 
   type TermHit = { readonly field: IndexField; readonly weight: number };
-  /** A match before its hit list is written: the object hits and the field chosen for each distinct term. */
-  type Match = {
-    readonly entry: IndexEntry;
-    readonly score: number;
-    readonly objectHits: readonly ObjectHit[];
-    readonly chosen: readonly IndexField[];
-  };
-
-  const termHit = (entry: IndexEntry, term: string, options: SearchOptions): TermHit | undefined => {
+  const termHit = (fields: readonly IndexField[], term: string, options: SearchOptions): TermHit | undefined => {
     const position = options.position ?? "";
     let best: TermHit | undefined;
-    for (const field of entry.fields) {
+    for (const field of fields) {
       if (position !== "" && field.position !== position) continue;
       if (options.callsOnly === true && field.mode !== "call") continue;
       if (!field.normalized.includes(term)) continue;
@@ -938,98 +934,133 @@ function queries(held: Held): KnowledgeIndex {
     return best;
   };
 
-  /** The field a one-unit term chooses, read from its unit posting; none when the entry lacks the unit. */
-  const unitHit = (entry: IndexEntry, ordinal: number, code: number, unit: UnitPosting): TermHit | undefined => {
-    const at = ordinalAt(unit.ordinals, ordinal);
-    if (at < 0) return undefined;
-    const field = entry.fields[unit.best[at]];
-    const text = field.normalized;
-    return { field, weight: weights[field.mode] + (text.length === 1 ? 10 : text.charCodeAt(0) === code ? 3 : 0) };
-  };
-
   const search = (query: unknown, options: SearchOptions = {}): SearchResult => {
     const terms = queryTerms(query, () => held.side().names);
-    // A repeated term finds the same field every time: each distinct term is looked up once per entry.
+    // A repeated term finds the same field every time: each distinct term is looked up once per entry and
+    // counted as often as it occurs.
     const distinct = [...new Set(terms)];
+    const slotOf = new Map(distinct.map((term, slot) => [term, slot]));
+    const slots = terms.map((term) => slotOf.get(term)!);
+    const counts = distinct.map(() => 0);
+    for (const slot of slots) counts[slot]++;
     const side = distinct.length > 0 ? held.side() : undefined;
     const lists = side === undefined ? [] : postingLists(side.postings, distinct);
+    const termUnits = distinct.map((term) =>
+      side !== undefined && term.length === 1 ? side.units.get(term.charCodeAt(0)) ?? noUnit : undefined);
+    const units = termUnits.filter((unit): unit is UnitPosting => unit !== undefined);
     const filtered = (options.position ?? "") !== "" || options.callsOnly === true;
-    const units = side === undefined ? [] : distinct.filter((term) => term.length === 1)
-      .map((term) => side.units.get(term.charCodeAt(0)) ?? noUnit);
     const selected = options.objectIds ?? [];
     const chains = selected.map((id) => dependants(id, options.indirect === true));
     // The smallest posting list or dependants map gives the candidates; posting lists win ties.
-    let candidates: Iterable<string> = held.keys;
+    let candidates: readonly number[] | undefined;
+    let chainCandidates: Chains | undefined;
     let smallest = Infinity;
     for (const list of lists) {
       if (list.length < smallest) {
         smallest = list.length;
-        candidates = list.map((ordinal) => held.keys[ordinal - 1]);
+        candidates = list;
       }
     }
     for (const map of chains) {
       if (map.size < smallest) {
         smallest = map.size;
-        candidates = map.keys();
+        chainCandidates = map;
       }
     }
-    // Without either, every entry in index order would be read: the entries holding a one-unit term are those.
-    if (smallest === Infinity && units.length > 0) {
-      const fewest = units.reduce((a, b) => (b.ordinals.length < a.ordinals.length ? b : a));
-      candidates = fewest.ordinals.map((ordinal) => held.keys[ordinal - 1]);
+    let order: readonly number[];
+    if (chainCandidates !== undefined) {
+      order = [...chainCandidates.keys()].flatMap((key) => held.ordinals.get(key) ?? []);
+    } else if (candidates !== undefined) {
+      order = candidates;
+    } else if (units.length > 0) {
+      // Every entry in index order would be read: the entries holding a one-unit term are those.
+      order = units.reduce((a, b) => (b.ordinals.length < a.ordinals.length ? b : a)).ordinals;
+    } else {
+      order = held.entries.map((_, i) => i + 1);
     }
     const omit = new Set(options.omit ?? []);
     const kind = options.kind ?? "";
     const multi = terms.length > 1;
-    // How often each distinct term occurs: a repeated term counts every time, with the field found once.
-    const counts = new Map<string, number>();
-    for (const term of terms) counts.set(term, (counts.get(term) ?? 0) + 1);
-    const matches: Match[] = [];
-    for (const key of candidates) {
-      const ordinal = held.ordinals.get(key);
-      if (ordinal === undefined || omit.has(key)) continue;
-      if (lists.some((list) => !holds(list, ordinal)) || chains.some((map) => !map.has(key))) continue;
-      if (units.some((unit) => !holds(unit.ordinals, ordinal))) continue;
-      const entry = held.records.get(key);
-      if (entry === undefined) continue;
+    // The matches as parallel lists (a one-letter query matches a third of the index): their entries, scores,
+    // object hits when objects are selected, and the field chosen for each distinct term, term after term.
+    const found: IndexEntry[] = [];
+    const scores: number[] = [];
+    const objectHitsOf: (readonly ObjectHit[])[] = [];
+    const chosen: IndexField[] = [];
+    const picked: IndexField[] = new Array(distinct.length);
+    const unitAt = distinct.map(() => -1);
+    candidates: for (const ordinal of order) {
+      const entry = held.entries[ordinal - 1];
+      const key = entry.key;
+      if (omit.size > 0 && omit.has(key)) continue;
+      for (const list of lists) if (!holds(list, ordinal)) continue candidates;
+      for (const map of chains) if (!map.has(key)) continue candidates;
+      for (let i = 0; i < distinct.length; i++) {
+        const unit = termUnits[i];
+        if (unit === undefined) continue;
+        unitAt[i] = ordinalAt(unit.ordinals, ordinal);
+        if (unitAt[i] < 0) continue candidates;
+      }
       if (kind === "objects" ? entry.kind === "relation" : kind !== "" && entry.kind !== kind) continue;
-      const objectHits: ObjectHit[] = [];
+      let objectHits: ObjectHit[] | undefined;
       let score = 0;
-      let rejected = false;
-      for (let i = 0; i < selected.length && !rejected; i++) {
+      for (let i = 0; i < selected.length; i++) {
         const hit = objectHit(entry, selected[i], chains[i].get(key)!, options);
-        if (hit === undefined) rejected = true;
-        else {
-          objectHits.push(hit);
-          score += hit.mode === "indirect" ? 3 : 12;
-        }
+        if (hit === undefined) continue candidates;
+        (objectHits ??= []).push(hit);
+        score += hit.mode === "indirect" ? 3 : 12;
       }
-      const chosen: IndexField[] = [];
-      for (let i = 0; i < distinct.length && !rejected; i++) {
-        const term = distinct[i];
-        const code = term.charCodeAt(0);
-        const unit = term.length === 1 && !filtered ? side!.units.get(code) : undefined;
-        const hit = unit !== undefined ? unitHit(entry, ordinal, code, unit) : termHit(entry, term, options);
-        if (hit === undefined) rejected = true;
-        else {
-          chosen.push(hit.field);
-          const cited = hit.field.mode === "call" || hit.field.mode === "reference" || hit.field.mode === "expression";
-          score += counts.get(term)! * (hit.weight + (multi && cited ? 14 : 0));
+      const fields = side?.fields[ordinal - 1] ?? [];
+      for (let i = 0; i < distinct.length; i++) {
+        const unit = termUnits[i];
+        let field: IndexField;
+        let weight: number;
+        if (unit !== undefined && !filtered) {
+          field = fields[unit.best[unitAt[i]]];
+          const text = field.normalized;
+          weight = weights[field.mode] + (text.length === 1 ? 10 : text.charCodeAt(0) === distinct[i].charCodeAt(0) ? 3 : 0);
+        } else {
+          const hit = termHit(fields, distinct[i], options);
+          if (hit === undefined) continue candidates;
+          ({ field, weight } = hit);
         }
+        picked[i] = field;
+        const cited = field.mode === "call" || field.mode === "reference" || field.mode === "expression";
+        score += counts[i] * (weight + (multi && cited ? 14 : 0));
       }
-      if (!rejected) matches.push({ entry, score, objectHits, chosen });
+      found.push(entry);
+      scores.push(score);
+      if (selected.length > 0) objectHitsOf.push(objectHits ?? noObjectHits);
+      for (const field of picked) chosen.push(field);
     }
-    const rank = (match: Match) => (match.entry.kind === "concept" ? 0 : 1);
-    matches.sort((a, b) => b.score - a.score || rank(a) - rank(b));
     const offset = whole(options.offset, 0);
     const limit = whole(options.limit, 8);
     // The hit lists, one field per term, are written only for the matches returned.
-    const slotOf = new Map(distinct.map((term, slot) => [term, slot]));
-    const slots = terms.map((term) => slotOf.get(term)!);
-    const items = matches.slice(offset, offset + limit).map(({ entry, score, objectHits, chosen }): SearchHit => ({
-      entry, score, hits: [...objectHits, ...slots.map((slot) => chosen[slot])],
+    const items = ranked(found, scores).slice(offset, offset + limit).map((match): SearchHit => ({
+      entry: found[match],
+      score: scores[match],
+      hits: [...(objectHitsOf[match] ?? noObjectHits), ...slots.map((slot) => chosen[match * distinct.length + slot])],
     }));
-    return { total: matches.length, items };
+    return { total: found.length, items };
+  };
+
+  /**
+   * The matches' positions, best score first, a concept before other kinds on equal scores, else in candidate
+   * order (a stable sort).
+   */
+  const ranked = (found: readonly IndexEntry[], scores: readonly number[]): readonly number[] => {
+    const span = found.length;
+    const rank = (i: number) => (found[i].kind === "concept" ? 0 : 1);
+    // One number per match holds the whole order, so the sort compares numbers only.
+    const keys = new Float64Array(span);
+    let safe = true;
+    for (let i = 0; i < span; i++) {
+      keys[i] = (rank(i) - 2 * scores[i]) * span + i;
+      safe &&= Number.isSafeInteger(keys[i]);
+    }
+    if (!safe) return found.map((_, i) => i).sort((a, b) => scores[b] - scores[a] || rank(a) - rank(b));
+    keys.sort();
+    return Array.from(keys, (key) => ((key % span) + span) % span);
   };
 
   const findExpression = (node: Expression, options: { readonly position?: string } = {}): ExpressionMatch[] => {
