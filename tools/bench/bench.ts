@@ -92,6 +92,7 @@ export function freshTurns(pieces: readonly { readonly name: string; readonly co
 }
 
 const runner = fileURLToPath(new URL("./fresh-import.ts", import.meta.url));
+const firstBuild = fileURLToPath(new URL("./first-build.ts", import.meta.url));
 const tsx = fileURLToPath(new URL("../../node_modules/tsx/dist/cli.mjs", import.meta.url));
 
 /** Median time of importing a unit (path from the repository root) in fresh processes, compilation included. */
@@ -100,4 +101,11 @@ export function freshImport(name: string, unit: string, runs = 5): BenchFigure {
   const samples = Array.from({ length: runs }, () =>
     Number(execFileSync(process.execPath, [tsx, runner, href], { encoding: "utf8" }))).sort((a, b) => a - b);
   return { name: `${name} (fresh process, median of ${runs})`, ms: samples[Math.floor(runs / 2)], runs };
+}
+
+/** Median time of the first build of a page (`object-page` or `object-view` of an id) in fresh processes, after load. */
+export function freshFirstBuild(name: string, build: "object-page" | "object-view", id: string, runs = 9): BenchFigure {
+  const samples = Array.from({ length: runs }, () =>
+    Number(execFileSync(process.execPath, [tsx, firstBuild, build, id], { encoding: "utf8" })));
+  return { name: `${name} (fresh process, first build after load, median of ${runs})`, ms: median(samples), runs };
 }
