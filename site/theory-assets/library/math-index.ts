@@ -712,9 +712,18 @@ type Stepper<T> = { readonly result: () => T; readonly advance: (more: () => boo
 
 function stepper<T>(steps: Generator<void, T>): Stepper<T> {
   let done: { readonly value: T } | undefined;
+  // A step that failed fails every later call alike, instead of leaving a half-built result behind.
+  let failure: { readonly error: unknown } | undefined;
   const advance = (more: () => boolean): boolean => {
     while (done === undefined) {
-      const next = steps.next();
+      if (failure !== undefined) throw failure.error;
+      let next: IteratorResult<void, T>;
+      try {
+        next = steps.next();
+      } catch (error) {
+        failure = { error };
+        throw error;
+      }
       if (next.done === true) done = { value: next.value };
       else if (!more()) return false;
     }

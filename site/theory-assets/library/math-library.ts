@@ -61,7 +61,13 @@ export function prepareWhenIdle(index: KnowledgeIndex, host: IdleHost = globalTh
     // Short slices, so that a click or a keystroke in an idle period waits a few milliseconds at most.
     const until = performance.now() + idleSlice;
     const more = () => deadline.timeRemaining() > 2 && performance.now() < until;
-    if (!prepareSearch(index, more)) host.requestIdleCallback?.(step);
+    let complete: boolean;
+    try {
+      complete = prepareSearch(index, more);
+    } catch {
+      return; // the first search raises the same failure where it can be shown
+    }
+    if (!complete) host.requestIdleCallback?.(step);
   };
   host.requestIdleCallback(step);
 }

@@ -141,6 +141,17 @@ describe("one-unit terms", () => {
   });
 });
 
+describe("the search side, built on the first search", () => {
+  it("raises a failure of its build on every search, and keeps the citations read at load", () => {
+    const broken = { toString: () => { throw new Error("坏别名"); } } as unknown as string;
+    const index = build([about("a", "甲", ref("b", null)), concept("b", "乙", null, [], { aliases: [broken] })]);
+    expect(index.direct("a").map((citation) => citation.to)).toEqual(["b"]);
+    expect(() => index.search("甲")).toThrow("坏别名");
+    expect(() => index.search("甲")).toThrow("坏别名");
+    expect(() => index.records.get("a")!.fields).toThrow("坏别名");
+  });
+});
+
 describe("filters and paging", () => {
   const objects = Array.from({ length: 11 }, (_, i) => about("c" + i, "条目" + i));
   const index = build([
