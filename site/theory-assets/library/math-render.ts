@@ -699,14 +699,14 @@ export function libraryPages(sources: PageSources): LibraryPages {
     mathText,
   }));
 
-  // The relation records never change, so an object's local graph is drawn once.
+  // The relation records never change, so a catalogue object's local graph is drawn once.
   const objectGraphs = new Map<string, Html>();
   const renderObjectGraph = (object: { readonly id: string }): Html => {
     const kept = objectGraphs.get(object.id);
     if (kept !== undefined) return kept;
     const drawn = graphMarkup(relationNeighborhood([object.id]).graph, { ids: [object.id] }, "object");
     const graph = drawn === "" ? empty : block(escape("局部关系"), drawn);
-    objectGraphs.set(object.id, graph);
+    if (objectIndex.has(object.id)) objectGraphs.set(object.id, graph);
     return graph;
   };
 
