@@ -24,9 +24,17 @@ export interface BenchResult {
 
 let sink: unknown;
 
+/** Collects what earlier cases left behind, when the bench runs with --expose-gc, so no case pays for another. */
+function collect(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 export function measure(bench: BenchCase): BenchResult {
   const runs = bench.iterations ?? 50;
-  for (let i = 0; i < Math.min(10, runs); i++) sink = bench.run();
+  collect();
+  // Warm-up: a few runs, and at least 200 ms, so that the timed runs see optimised code.
+  const warm = performance.now() + 200;
+  for (let i = 0; i < Math.min(10, runs) || performance.now() < warm; i++) sink = bench.run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
@@ -47,6 +55,7 @@ export function alternate(
   first: BenchCase, second: BenchCase, rounds = 40, batch = 10,
 ): readonly [BenchResult, BenchResult] {
   const cases = [first, second];
+  collect();
   const times: number[][] = [[], []];
   // Warm-up first, long enough for both to reach their optimised code on a busy machine.
   const warm = performance.now() + 300;

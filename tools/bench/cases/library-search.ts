@@ -81,26 +81,25 @@ function buildPeer(): MiniSearch {
 const peer = buildPeer();
 
 // Ours beside the peer, timed in turns in this process; the ratios are ours over the peer's.
-function compare(what: string, ours: () => unknown, theirs: () => unknown, rounds = 40, batch = 10): BenchFigure[] {
+function compare(what: string, ours: () => unknown, theirs: () => unknown, goal: string, rounds = 40, batch = 10): BenchFigure[] {
   const results = alternate({ name: `${what}: ours`, run: ours }, { name: `${what}: MiniSearch`, run: theirs }, rounds, batch);
   const [mine, peers] = results.map((result): BenchFigure => ({ name: result.name, ms: result.medianMs, runs: result.runs }));
-  return [mine, peers, ratio(`${what}: ours / MiniSearch (goal ≤ 1)`, mine, peers)];
+  return [mine, peers, ratio(`${what}: ours / MiniSearch${goal}`, mine, peers)];
 }
 
 export const figures: readonly BenchFigure[] = [
   ...["群", "环"].flatMap((query) => compare(
     `one-character query "${query}" (ours ${library.search(query).total}, MiniSearch ${peer.search(query).length} entries)`,
-    () => library.search(query), () => peer.search(query),
+    () => library.search(query), () => peer.search(query), " (goal ≤ 1)",
   )),
   ...compare(
     `whole index build over the same ${entries.length} entries (ours: proof index, citations, fields, postings)`,
-    () => prepareSearch(buildLibrary(sources).library), buildPeer, 10, 1,
+    () => prepareSearch(buildLibrary(sources).library), buildPeer, "", 10, 1,
   ),
 ];
 
+// The searches first: the builds below leave much garbage behind for the collector.
 export const cases: readonly BenchCase[] = [
-  { name: `library build at load: proofIndex + knowledge index without its search side (${over})`, run: () => buildLibrary(sources), iterations: 20 },
-  { name: `knowledge index search side: fields, postings, one-unit postings (${over})`, run: () => prepareSearch(buildLibrary(sources).library), iterations: 20 },
   ...queries.map(([query, options]): BenchCase => ({
     name: `search ${label(query, options)} → ${library.search(query, options).total} (${over})`,
     run: () => library.search(query, options),
@@ -110,4 +109,6 @@ export const cases: readonly BenchCase[] = [
     run: () => queries.map(([query, options]) => library.search(query, options)),
     iterations: 20,
   },
+  { name: `library build at load: proofIndex + knowledge index without its search side (${over})`, run: () => buildLibrary(sources), iterations: 20 },
+  { name: `library build with the search side (fields, postings, one-unit postings) (${over})`, run: () => prepareSearch(buildLibrary(sources).library), iterations: 20 },
 ];
