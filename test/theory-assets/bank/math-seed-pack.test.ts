@@ -6,12 +6,11 @@ const packId = /^[a-z][a-z0-9-]{0,74}$/;
 const sourceFields = ["id", "title", "range", "version", "rights", "basis", "fingerprint"];
 
 describe("the seed pack", () => {
-  it("is a pack of schema qiv-math/1 with two sources and, so far, no knowledge, problems or reviews", () => {
+  it("is a pack of schema qiv-math/1 with two sources, no knowledge, and one review per problem", () => {
     expect(approved.schema).toBe("qiv-math/1");
     expect(approved.sources.map((source) => source.id)).toEqual(["qiv-original-a", "qiv-original-b"]);
     expect(approved.knowledge).toEqual([]);
-    expect(approved.problems).toEqual([]);
-    expect(approved.reviews).toEqual([]);
+    expect(approved.reviews.map((review) => review.id)).toEqual(approved.problems.map((problem) => problem.id));
   });
 
   it.each([
