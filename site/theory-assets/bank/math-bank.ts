@@ -6,6 +6,7 @@ import { freezeDeep } from "./math-fingerprint";
 import { mineMethods } from "./math-methods";
 import type { MiningResult, Technique } from "./math-methods";
 import { emptyPack } from "./math-pack";
+import type { ContentPack } from "./math-pack";
 import { dependencyIssues } from "./math-revision";
 import type { DependencyIssue } from "./math-revision";
 import { approved } from "./math-seed-pack";
@@ -64,17 +65,18 @@ export const taskLabels: Readonly<Record<TaskKind, string>> = Object.freeze({
 const kindLabels: ReadonlyMap<string, string> = new Map(Object.entries(taskLabels));
 const catalogueTitles: ReadonlyMap<string, string> = new Map(objects.map((object) => [object.id, object.title] as const));
 
-type Loaded = {
+export type LoadedBank = {
   readonly bank: readonly BankTask[];
   readonly quarantine: readonly (DependencyIssue | PackIssue)[];
   readonly training: readonly BankTask[];
   readonly methods: MiningResult;
 };
 
-function load(): Loaded {
+/** Admits a seed pack onto an empty pack, quarantines it against the catalogue and mines its training set. */
+export function loadBank(seed: ContentPack): LoadedBank {
   const known = objects.filter((object) => object.record === undefined).map((object) => object.id);
   const chapters = new Set(studyChapters.map(([id]) => id));
-  const report = dryRun(approved, emptyPack(), known, chapters);
+  const report = dryRun(seed, emptyPack(), known, chapters);
   const quarantine = report.result === null ? report.issues : dependencyIssues(report.result);
   const stale = new Set(quarantine.map((issue) => issue.id));
   const bank = materialize(report.result ?? emptyPack()).map((task): BankTask =>
@@ -93,7 +95,7 @@ function load(): Loaded {
   return { bank: freezeDeep(bank), quarantine: freezeDeep([...quarantine]), training: Object.freeze(training), methods };
 }
 
-export const { bank, quarantine, training, methods } = load();
+export const { bank, quarantine, training, methods } = loadBank(approved);
 
 const searchTexts = new WeakMap<object, string>();
 
