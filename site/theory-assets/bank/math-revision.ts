@@ -176,7 +176,9 @@ function closureOf(index: Index, records: ReadonlyMap<string, RevisionRecord>, i
 export function revisionReader(catalogue: readonly KnowledgeObject[] = sharedObjects): (edits?: Edits) => RevisionSnapshot {
   let lastKey: string | null = null;
   let index: Index | null = null;
-  return (edits: Edits = {}) => {
+  return (given: Edits = {}) => {
+    // Edits come from editors' stores: anything but a record is no edit.
+    const edits: Edits = typeof given === "object" && given !== null && !Array.isArray(given) ? given : {};
     const sourceKey = fingerprint([catalogue, sharedConditions, definitions, catalogue.map(semanticMaterial)]);
     if (index === null || sourceKey !== lastKey) {
       const knowledge = index === null && catalogue === sharedObjects ? library : ownIndex(catalogue);

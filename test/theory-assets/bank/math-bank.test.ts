@@ -5,6 +5,7 @@ import { canonical } from "../../../site/theory-assets/bank/math-fingerprint";
 import { fragments } from "../../../site/theory-assets/bank/math-solution";
 import { approved } from "../../../site/theory-assets/bank/math-seed-pack";
 import type { ContentPack } from "../../../site/theory-assets/bank/math-pack";
+import { objects } from "../../../site/theory-assets/catalogue/math-knowledge";
 
 function changed(id: string, problem: object, review: object = {}): ContentPack {
   return {
@@ -35,6 +36,11 @@ describe("the bank as loaded from the seed", () => {
       [["gcd", "divide"], ["q-dial", "q-packet"]],
     ]);
     expect(methods.items.filter((method) => method.status === "候选").length).toBe(7);
+  });
+
+  it("holds no review under a catalogue object's id, so no content record finds one", () => {
+    const ids = new Set(objects.map((object) => object.id));
+    expect(approved.reviews.filter((review) => ids.has(review.id))).toEqual([]);
   });
 
   it("is frozen, so that no reader can change it", () => {

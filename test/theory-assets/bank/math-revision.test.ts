@@ -114,6 +114,15 @@ describe("duplicated ids and edits", () => {
     expect(changed.map((object) => object.id)).toEqual([last.id]);
   });
 
+  it("take anything but a record of edits as no edits", () => {
+    const read = revisionReader(small);
+    const plain = read();
+    for (const edits of [null, ["math:" + last.id], "edits"]) {
+      const snapshot = read(edits as never);
+      expect([snapshot.layer, snapshot.snapshotId]).toEqual(["repository", plain.snapshotId]);
+    }
+  });
+
   it("rebuild the index when the catalogue list changed in place", () => {
     const list = [...small];
     const read = revisionReader(list);
