@@ -232,7 +232,7 @@ const problems: readonly Problem[] = [
           id: "parabola", rule: "counterexample", operation: "curved-path", output: "not-differentiable", ref: "ma-total",
           text: t`沿抛物线$y=x^2$（$x\ne0$）有$f(x,x^2)=\frac{1}{2}$，而$f(0,0)=0$，故$f$在原点不连续，从而不可微。`,
         },
-      ], "方向导数都存在，但在原点不可微", "函数在一点附近有定义，沿直线与沿曲线趋于该点的极限可以不同。",
+      ], t`$f$在原点沿每个方向的方向导数都存在，但$f$在原点不可微`, "函数在一点附近有定义，沿直线与沿曲线趋于该点的极限可以不同。",
       "方向导数全部存在不蕴含连续；判定可微仍须检验全增量的线性近似。"),
     ],
     hints: [
@@ -452,7 +452,7 @@ const pins: readonly (readonly [string, string, string])[] = [
   ["q-dial", "4a5c453466bdf6c6", "02ef62d6ee3e531a"],
   ["q-packet", "a149c63273731a86", "fd22a1e836b6c4e8"],
   ["q-cool", "d9d2b26dd543c023", "16c2fe25a6fb383b"],
-  ["q-rays", "82819961553f8445", "770cb6ea259b1ae6"],
+  ["q-rays", "3cc4a83d055319bd", "770cb6ea259b1ae6"],
   ["q-offset", "a0b0af530eca2e25", "3b8b89a4a63628dc"],
   ["q-transfer", "b2091dd49b9d6afe", "447b5a1c33506172"],
   ["q-audit", "185131392b1e0b43", "447b5a1c33506172"],
