@@ -160,7 +160,7 @@ function recordOf(object: KnowledgeObject, index: Index, edits: Edits): Revision
   return { normal, semantic: fingerprint(material), display: fingerprint([object.title, object.aliases]) };
 }
 
-function closureOf(index: Index, records: ReadonlyMap<string, RevisionRecord>, ids: readonly string[]): readonly ClosureEntry[] {
+function closureOf(index: Index, recordFor: (id: string) => RevisionRecord | undefined, ids: readonly string[]): readonly ClosureEntry[] {
   const reached = new Set<string>();
   const queue = ids.filter((id) => typeof id === "string");
   while (queue.length > 0) {
@@ -169,7 +169,7 @@ function closureOf(index: Index, records: ReadonlyMap<string, RevisionRecord>, i
     reached.add(id);
     for (const next of index.outgoing.get(id) ?? []) if (!reached.has(next)) queue.push(next);
   }
-  return [...reached].sort().map((id): ClosureEntry => [id, records.get(id)?.semantic ?? null]);
+  return [...reached].sort().map((id): ClosureEntry => [id, recordFor(id)?.semantic ?? null]);
 }
 
 /** A snapshot function over a catalogue; it keeps the index until the catalogue's source material changes. */
@@ -179,24 +179,50 @@ export function revisionReader(catalogue: readonly KnowledgeObject[] = sharedObj
   return (given: Edits = {}) => {
     // Edits come from editors' stores: anything but a record is no edit.
     const edits: Edits = typeof given === "object" && given !== null && !Array.isArray(given) ? given : {};
-    const sourceKey = fingerprint([catalogue, sharedConditions, definitions, catalogue.map(semanticMaterial)]);
-    if (index === null || sourceKey !== lastKey) {
-      const knowledge = index === null && catalogue === sharedObjects ? library : ownIndex(catalogue);
-      index = buildIndex(catalogue, knowledge);
+    // The list as it stands now, so that a key taken later still names this snapshot's catalogue.
+    const members = [...catalogue];
+    const keyNow = (): string => fingerprint([members, sharedConditions, definitions, members.map(semanticMaterial)]);
+    // Hashing the whole catalogue costs more than a load's bindings: the first snapshot builds its index without
+    // the key and takes the key only when it is read; every later call compares keys (and, lacking one, rebuilds).
+    let sourceKey: string | null = null;
+    if (index === null) {
+      index = buildIndex(catalogue, catalogue === sharedObjects ? library : ownIndex(catalogue));
+    } else {
+      sourceKey = keyNow();
+      if (sourceKey !== lastKey) index = buildIndex(catalogue, ownIndex(catalogue));
       lastKey = sourceKey;
     }
     const current = index;
-    const records = new Map<string, RevisionRecord>();
-    for (const object of catalogue) records.set(object.id, recordOf(object, current, edits));
+    // Records are made as closures reach them (a load binds a few problems, not the whole catalogue); the
+    // full map, in catalogue order, only when it is read.
+    const made = new Map<string, RevisionRecord>();
+    const recordFor = (id: string): RevisionRecord | undefined => {
+      const known = made.get(id);
+      if (known !== undefined) return known;
+      const object = current.byId.get(id);
+      if (object === undefined) return undefined;
+      const record = recordOf(object, current, edits);
+      made.set(id, record);
+      return record;
+    };
+    let records: ReadonlyMap<string, RevisionRecord> | null = null;
     return {
       byId: current.byId,
       duplicates: current.duplicates,
       outgoing: current.outgoing,
       incoming: current.incoming,
-      records,
-      closure: (ids) => closureOf(current, records, Array.isArray(ids) ? ids : []),
-      sourceKey,
-      snapshotId: fingerprint([sourceKey, edits]),
+      get records() {
+        records ??= new Map(members.map((object) => [object.id, recordOf(object, current, edits)] as const));
+        return records;
+      },
+      closure: (ids) => closureOf(current, recordFor, Array.isArray(ids) ? ids : []),
+      get sourceKey() {
+        sourceKey ??= keyNow();
+        return sourceKey;
+      },
+      get snapshotId() {
+        return fingerprint([this.sourceKey, edits]);
+      },
       layer: Object.keys(edits).length > 0 ? "overlay" : "repository",
     };
   };
@@ -214,6 +240,8 @@ export function problemBinding(problem: BoundProblem, pack: ContentPack, snapsho
 
 /** The catalogue a pack's problems are bound against: the built-in objects, then the pack's knowledge entries. */
 export function candidateCatalogue(pack: ContentPack): readonly KnowledgeObject[] {
+  // Nothing to add or leave out: the shared catalogue itself, whose snapshot reads the shared index.
+  if (pack.knowledge.length === 0 && sharedObjects.every((object) => object.record === undefined)) return sharedObjects;
   return [
     ...sharedObjects.filter((object) => object.record === undefined),
     ...pack.knowledge.map((entry) => additionRecord(entry, pack)),
