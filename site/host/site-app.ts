@@ -1,12 +1,14 @@
 /**
- * The site frame and its router: the navigation, the search field, the page body and the preview layer; on
- * every change of the URL fragment the page of the route is built, inserted, typeset and mounted.
+ * The site frame and its router: the navigation, the search toolbar, the page body in its guided workspace with
+ * the search results in the side panel, and the preview layer; on every change of the URL fragment the page of
+ * the route is built, inserted, typeset and mounted.
  */
 
 import { buildPage, failureMarkup, historyParts, siteName } from "./site-pages";
 import { closePreview, drawFigures, installHooks, openStep, redrawHistory, type HookContext } from "./site-hooks";
 import { parseRoute } from "./site-route";
 import type { PickedEntry, SiteViews } from "./site-views";
+import { outerWorkspace } from "../theory-assets/experiments/guided-workspace";
 
 export type SiteApp = {
   /** Changes the fragment and shows its page (again, when it is the current one). */
@@ -41,6 +43,13 @@ function navName(fragment: string): string {
   return "";
 }
 
+function resultsHint(document: Document): HTMLElement {
+  const hint = document.createElement("p");
+  hint.className = "work-hint";
+  hint.textContent = "在搜索框中输入关键词，检索结果显示在这里。";
+  return hint;
+}
+
 function element<T extends Element>(root: ParentNode, selector: string): T {
   const found = root.querySelector<T>(selector);
   if (found === null) throw new Error("页面框架不完整。");
@@ -53,6 +62,10 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   host.innerHTML = frame;
   const main = element<HTMLElement>(host, ".site-main");
   const preview = element<HTMLElement>(host, ".site-preview");
+  const form = element<HTMLFormElement>(host, ".site-search");
+  const list = element<HTMLElement>(form, ".site-search-results");
+  const workspace = outerWorkspace(main, { toolbar: form });
+  workspace.results.append(resultsHint(document), list);
   const context: HookContext = { views, typeset, main, preview };
   let hidePicker = (): void => {};
 
@@ -61,6 +74,12 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     const route = parseRoute(fragment);
     closePreview(context);
     hidePicker();
+    // A replay belongs to the page it was run on.
+    workspace.reset();
+    if (views.learning?.render(route) === true) {
+      typeset(main);
+      return;
+    }
     const scrolled = window?.scrollY ?? 0;
     const page = buildPage(route, views, { typeset });
     main.innerHTML = page.html;
@@ -128,11 +147,10 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   document.addEventListener("math-history-updated", redraw);
 
   if (views.attachKnowledgePicker !== undefined) {
-    const form = element<HTMLFormElement>(host, ".site-search");
     const handle = views.attachKnowledgePicker({
       form,
       input: element<HTMLInputElement>(form, "input"),
-      list: element<HTMLElement>(form, ".site-search-results"),
+      list,
       typeset,
       select: (entry: PickedEntry) => {
         const url = entry.kind === "relation" ? views.relationUrl?.({ detail: entry.id }) : views.objectUrl?.(entry.id);
@@ -141,7 +159,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     });
     hidePicker = () => handle.hide();
   } else {
-    element<HTMLElement>(host, ".site-search").hidden = true;
+    form.hidden = true;
   }
 
   route();
