@@ -81,7 +81,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
       return;
     }
     const scrolled = window?.scrollY ?? 0;
-    const page = buildPage(route, views, { typeset });
+    const page = buildPage(route, views, { typeset, navigate });
     main.innerHTML = page.html;
     drawFigures(main);
     typeset(main);
@@ -158,6 +158,13 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
       },
     });
     hidePicker = () => handle.hide();
+    // Escape in the search field also takes the narrow panel away, back to where the reader was; the field
+    // keeps its text (clearing it would type into the field and open the panel again).
+    form.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || !workspace.layout.classList.contains("searching")) return;
+      event.preventDefault();
+      workspace.close(true);
+    });
   } else {
     form.hidden = true;
   }

@@ -77,6 +77,8 @@ export function failedPage(error: unknown): Page {
 export type PageHooks = {
   /** Typesets the placeholders inside an element. */
   readonly typeset: (root: Element) => void;
+  /** Changes the fragment and shows its page. */
+  readonly navigate?: (fragment: string) => void;
 };
 
 type Builder = (route: SiteRoute, views: SiteViews, hooks: PageHooks) => Page | null;

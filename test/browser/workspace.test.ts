@@ -75,6 +75,21 @@ describe("the guided workspace in a real browser", () => {
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-run-example"))).toBe(true);
   });
 
+  it("on a narrow page, shows typed search results over the page below a visible search field, and Escape closes them", async () => {
+    await page.setViewportSize({ width: 600, height: 700 });
+    await open("#object/group");
+    const search = page.locator(".work-search input[type='search']");
+    await search.fill("拉格朗日");
+    await side().locator(".site-search-results button.math-result").first().waitFor();
+    expect(await page.locator(".work-frame.searching").count()).toBe(1);
+    const [field, panel] = await Promise.all([search.boundingBox(), side().boundingBox()]);
+    expect(field!.y + field!.height).toBeLessThanOrEqual(panel!.y);
+    expect(await search.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.locator(".work-frame:not(.searching)").waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("type"))).toBe("search");
+  });
+
   it("routes the examples by index and leaves other experiment words to the not-found page", async () => {
     await open("#experiment/2");
     expect(await page.locator(".site-main h1").innerText()).toBe("循环位置与变换");
