@@ -185,14 +185,21 @@ export function newRun(modelId: string, inputs: Record<string, GuidedValue>, rul
   return { modelId, ruleSetVersion, runId: modelId + "-" + Date.now().toString(36) + "-" + serial, inputs, steps: [] };
 }
 
-function stepBody(document: Document, step: GuidedStep, body: HTMLElement): void {
+/** A shown value in a paragraph: the caller's format of it, else its shown text. */
+function valueParagraph(document: Document, value: GuidedValue, format?: (value: GuidedValue) => Node): HTMLParagraphElement {
+  const shown = make(document, "p");
+  shown.append(format === undefined ? document.createTextNode(show(value)) : format(value));
+  return shown;
+}
+
+function stepBody(document: Document, step: GuidedStep, body: HTMLElement, format?: (value: GuidedValue) => Node): void {
   const parts: Node[] = [make(document, "h4", "", textOf(step.label ?? step.ruleId ?? ""))];
   if (present(step.goal)) parts.push(paragraph(document, step.goal));
   const grounds = texts(step.displayDependencies ?? step.dependencies);
   if (grounds.length > 0) parts.push(paragraph(document, says.grounds + grounds.join("、"), "run-source"));
   if (step.arguments !== undefined) {
     const shown = step.displayArguments ?? step.arguments;
-    if (isRecord(shown)) parts.push(fields(document, shown));
+    if (isRecord(shown)) parts.push(fields(document, shown, format));
   }
   const rows = Array.isArray(step.calculations) ? step.calculations : [];
   if (rows.length > 0) {
@@ -202,7 +209,7 @@ function stepBody(document: Document, step: GuidedStep, body: HTMLElement): void
       line.append(make(document, "strong", "", textOf(row.label ?? "")));
       if (present(row.formula)) line.append(formulaBlock(document, row.formula));
       if (present(row.substitution)) line.append(formulaBlock(document, row.substitution));
-      if (row.result !== undefined) line.append(paragraph(document, show(row.result)));
+      if (row.result !== undefined) line.append(valueParagraph(document, row.result, format));
       scalars.append(line);
     }
     parts.push(scalars);
@@ -216,7 +223,7 @@ function stepBody(document: Document, step: GuidedStep, body: HTMLElement): void
   }
   if (Array.isArray(step.four)) parts.push(paragraph(document, says.four + texts(step.four).join("、")));
   if (rows.length === 0 && step.after !== undefined) {
-    parts.push(fields(document, isRecord(step.after) ? step.after : { [says.result]: step.after }));
+    parts.push(fields(document, isRecord(step.after) ? step.after : { [says.result]: step.after }, format));
   }
   body.replaceChildren(...parts);
 }
@@ -278,7 +285,7 @@ export function mountTrace(pane: HTMLElement, run: GuidedRun, options: TraceOpti
     next.disabled = i === items.length - 1;
     stages.forEach((stage, k) => stage.setAttribute("aria-pressed", String(k === i)));
     const step = items[i];
-    stepBody(document, step, body);
+    stepBody(document, step, body, options.format);
     options.extra?.(body, step, i);
     options.select?.(step, i);
     options.decorate?.(body);

@@ -160,6 +160,15 @@ describe("mountTrace", () => {
     expect(element.querySelector(":scope > dl dd")?.textContent).toBe("«1»");
   });
 
+  it("passes every shown value of a step through the caller's format", () => {
+    const element = pane();
+    const format = (value: unknown) => document.createTextNode("«" + String(value) + "»");
+    mountTrace(element, run([{ label: "a", arguments: { x: 2 }, after: 3 }, { label: "b", calculations: [{ label: "行", result: 4 }] }]), { format });
+    expect([...body(element).querySelectorAll("dd")].map((dd) => dd.textContent)).toEqual(["«2»", "«3»"]);
+    element.querySelector<HTMLElement>('[data-stage="1"]')!.click();
+    expect(body(element).querySelector(".run-scalar p")?.textContent).toBe("«4»");
+  });
+
   it.each([
     ["written", () => Promise.resolve(), "已复制"],
     ["refused", () => Promise.reject(new Error("denied")), "无法访问剪贴板"],
