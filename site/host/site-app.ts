@@ -31,8 +31,11 @@ const frame = `<header class="site-head"><a class="site-brand" href="#">${siteNa
   + navLinks.map(([name, href, label]) => `<a href="${href}" data-math-nav="${name}">${label}</a>`).join("")
   + `</nav><form class="site-search" role="search" autocomplete="off">`
   + `<input type="search" name="q" aria-label="搜索数学知识" placeholder="搜索概念、命题、证明与关系" aria-controls="site-search-results">`
-  + `<div id="site-search-results" class="site-search-results" hidden></div></form></header>`
-  + `<main class="site-main" tabindex="-1"></main>`
+  + `</form></header>`
+  // The page body and the side panel of the guided workspace; the panel's search results become its results block.
+  + `<div class="site-layout"><main class="site-main" tabindex="-1"></main><aside class="site-side">`
+  + `<p class="work-hint">在搜索框中输入关键词，检索结果显示在这里。</p>`
+  + `<div id="site-search-results" class="site-search-results" hidden></div></aside></div>`
   + `<div class="site-preview" role="dialog" aria-labelledby="math-preview-title" hidden></div>`;
 
 /** The navigation entry a route belongs to. */
@@ -41,13 +44,6 @@ function navName(fragment: string): string {
   if (route.word === "guide") return route.id === "history" ? "history" : "guide";
   if (route.word === "" || route.word === "object" || route.word === "relation") return route.word || "home";
   return "";
-}
-
-function resultsHint(document: Document): HTMLElement {
-  const hint = document.createElement("p");
-  hint.className = "work-hint";
-  hint.textContent = "在搜索框中输入关键词，检索结果显示在这里。";
-  return hint;
 }
 
 function element<T extends Element>(root: ParentNode, selector: string): T {
@@ -63,9 +59,11 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   const main = element<HTMLElement>(host, ".site-main");
   const preview = element<HTMLElement>(host, ".site-preview");
   const form = element<HTMLFormElement>(host, ".site-search");
-  const list = element<HTMLElement>(form, ".site-search-results");
-  const workspace = outerWorkspace(main, { toolbar: form });
-  workspace.results.append(resultsHint(document), list);
+  const list = element<HTMLElement>(host, ".site-search-results");
+  // The search form stays in the sticky head, so the reader can search from anywhere on the page.
+  const workspace = outerWorkspace(main, {
+    toolbar: form, layout: element<HTMLElement>(host, ".site-layout"), aside: element<HTMLElement>(host, ".site-side"),
+  });
   const context: HookContext = { views, typeset, main, preview };
   let hidePicker = (): void => {};
 

@@ -300,12 +300,13 @@ describe("published history revisions", () => {
 });
 
 describe("the page frame", () => {
-  it("frames the page body with the search form as its toolbar and the picker's results in the side panel", async () => {
+  it("frames the page body with the search form in the head as its toolbar and the picker's results in the side panel", async () => {
     const site = document.getElementById("site")!;
     const form = site.querySelector<HTMLFormElement>(".site-search")!;
     const layout = site.querySelector<HTMLElement>(".work-frame")!;
     expect(form.classList.contains("work-search")).toBe(true);
-    expect(form.nextElementSibling).toBe(layout);
+    expect(form.parentElement?.classList.contains("site-head")).toBe(true);
+    expect(form.querySelector(".jump-state")?.textContent).toBe("计算状态");
     expect(main().parentElement).toBe(layout);
     expect(main().classList.contains("work-main")).toBe(true);
     const [[{ list, input }]] = views.attachKnowledgePicker.mock.calls as unknown as [[{ list: HTMLElement; input: HTMLInputElement }]];
