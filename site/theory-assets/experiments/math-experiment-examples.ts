@@ -202,7 +202,9 @@ function atoms(list: unknown): Atom[] | null {
  * attribute, so a field left as it was reads back as the data itself; a field whose text would read back as
  * other data says so.
  */
-function textField(name: string, label: string, text: string, source: unknown = undefined, reread?: (text: string) => unknown): string {
+function textField(name: string, label: string, given: string, source: unknown = undefined, reread?: (text: string) => unknown): string {
+  // A one-line field drops line breaks from its value: pre-filled without them, it still holds its pre-fill.
+  const text = given.replace(/[\r\n]/g, "");
   const kept = source === undefined ? "" : ` data-source="${escape(JSON.stringify(source))}"`;
   const fragile = source !== undefined && reread !== undefined && !sameData(reread(text), source)
     ? `<small class="math-field-note">${escape(says.fragile)}</small>` : "";

@@ -134,7 +134,7 @@ describe("form fields", () => {
   });
 
   it.each([
-    ["set", ["1", "x,y", 2, hostile]],
+    ["set", ["1", "x,y", 2, hostile, "a\nb"]],
     ["list", ["0x10", " padded ", "1."]],
     ["atom", "1"],
     ["map", { domain: ["1", 1], codomain: ["a,b", hostile], rows: [["1", "a,b"], [1, hostile]] }],
@@ -144,6 +144,11 @@ describe("form fields", () => {
     expect(element.querySelector("img")).toBeNull();
     expect(element.querySelector(".math-field-note")).not.toBeNull();
     expect(readInput(type, element).data).toEqual(data);
+  });
+
+  it("pre-fills a one-line field without line breaks, as the browser would keep it", () => {
+    const field = form("set", ["a\nb", "c\r"]).querySelector("input")!;
+    expect(field.getAttribute("value")).toBe("ab, c");
   });
 
   it("reads an edited field from its text again, and says nothing for texts that survive editing", () => {
