@@ -26,16 +26,20 @@ const preamble = String.raw`\documentclass{ctexbook}
 \newenvironment{sol}[1]{\par\noindent 解答~\ref{#1}：}{\par}
 `;
 
-function compile(files: readonly { readonly name: string; readonly text: string }[]): string {
+function compileDocument(main: string, files: readonly { readonly name: string; readonly text: string }[] = []): string {
   const dir = mkdtempSync(join(tmpdir(), "math-export-"));
   try {
     for (const file of files) writeFileSync(join(dir, file.name), file.text);
-    const body = files.filter((f) => f.name !== "main.tex").map((f) => "\\input{" + f.name + "}").join("\n");
-    writeFileSync(join(dir, "main.tex"), preamble + "\\begin{document}\n\\tableofcontents\n" + body + "\n\\printindex\n\\end{document}\n");
+    writeFileSync(join(dir, "main.tex"), main);
     return execFileSync("xelatex", ["-interaction=nonstopmode", "-halt-on-error", "main.tex"], { cwd: dir, encoding: "utf8" });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function compile(files: readonly { readonly name: string; readonly text: string }[]): string {
+  const body = files.map((f) => "\\input{" + f.name + "}").join("\n");
+  return compileDocument(preamble + "\\begin{document}\n\\tableofcontents\n" + body + "\n\\printindex\n\\end{document}\n", files);
 }
 
 describe.skipIf(!xelatex)("the LaTeX export compiles with xelatex", () => {
@@ -46,5 +50,23 @@ describe.skipIf(!xelatex)("the LaTeX export compiles with xelatex", () => {
     }, fixtureSources);
     expect(compile(whole.files)).toMatch(/Output written on main\.pdf/);
     expect(compile(fixture.files.map((f) => ({ name: "fx-" + f.name, text: f.text })))).toMatch(/Output written/);
+  }, 120_000);
+
+  it("every distinct formula of the catalogue, with ctex, amsmath and amssymb alone", () => {
+    const formulas = new Set<string>();
+    const collect = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(collect);
+      else if (typeof value === "object" && value !== null) {
+        const record = value as Readonly<Record<string, unknown>>;
+        if (typeof record.tex === "string" && record.tex.trim() !== "") formulas.add(record.tex);
+        for (const [key, field] of Object.entries(record)) if (key !== "record") collect(field);
+      }
+    };
+    collect(objects);
+    collect(conditions);
+    expect(formulas.size).toBeGreaterThan(6000);
+    const lines = [...formulas].map((tex) => "\\(" + tex + "\\)\\par");
+    const document = "\\documentclass{ctexart}\n\\usepackage{amsmath,amssymb}\n\\begin{document}\n" + lines.join("\n") + "\n\\end{document}\n";
+    expect(compileDocument(document)).toMatch(/Output written/);
   }, 120_000);
 });

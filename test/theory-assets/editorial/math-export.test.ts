@@ -186,6 +186,10 @@ describe("display formulas", () => {
     expect(shown(early)).toContain("\\[" + early + "\\]");
     const nested = "\\left(" + "a".repeat(20) + "\\Rightarrow " + "b".repeat(40) + "\\right)";
     expect(shown(nested)).toContain("\\[" + nested + "\\]");
+    const braced = "\\{" + "a".repeat(20) + "\\Rightarrow " + "b".repeat(40) + "\\}";
+    expect(shown(braced)).toContain("\\[" + braced + "\\]");
+    const arrow = "x\\leftarrow " + "a".repeat(20) + "\\Rightarrow " + "b".repeat(40);
+    expect(shown(arrow)).toContain("a".repeat(20) + "\\\\\n\\Rightarrow ");
     const split = "a".repeat(20) + "\\iff " + "b".repeat(40);
     expect(shown(split)).toContain("a".repeat(20) + "\\\\\n\\iff " + "b".repeat(40));
     expect(shown("a\n  + b")).toContain("\\[a + b\\]");
@@ -325,6 +329,21 @@ describe("mathExport edges", () => {
     const result = mathExport(objects, conditions, { chapter, includePrerequisites: false });
     expect(result.title).toBe(studyChapters.find(([id]) => id === chapter)![1]);
     expect(result.files[0].text.split("\n").slice(2, 4).join("\n")).toContain("\\abstract*{" + summary);
+  });
+});
+
+describe("index entries and source lines", () => {
+  it("quotes makeindex's signs in an index entry after escaping the title", () => {
+    expect(single({ title: 'a"b!c@d|e_f' })).toContain('\\index{a""b"!c"@d"|e\\_f}');
+  });
+
+  it.each([
+    [{ title: "讲义", url: "http://abstract.ups.edu/aata/aata.html", locator: "第 2 章" }, "> 书目 `math-src-1` · 第 2 章"],
+    [{ title: "讲义", url: "http://abstract.ups.edu/aata/aata.html" }, "> 书目 `math-src-1` · 具体出处待核"],
+    [{ title: "讲义", url: "https://example.org/" }, "> 资料线索 讲义 · 版本待核"],
+    [{ title: "" }, "> 来源待核"],
+  ])("a source %j gives the note line %j", (source, expected) => {
+    expect(single({ source }, { format: "markdown" }).split(/ *\n/)).toContain(expected);
   });
 });
 
