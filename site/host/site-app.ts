@@ -17,6 +17,9 @@ export type SiteApp = {
   readonly route: () => void;
 };
 
+/** Longer text is no search a reader types, and every keystroke searches again. */
+const queryLength = 200;
+
 const navLinks: readonly (readonly [name: string, href: string, label: string])[] = [
   ["home", "#", "首页"],
   ["guide", "#guide/", "课程"],
@@ -28,7 +31,7 @@ const frame = `<header class="site-head"><a class="site-brand" href="#">${siteNa
   + `<nav class="math-site-nav" aria-label="站点导航">`
   + navLinks.map(([name, href, label]) => `<a href="${href}" data-math-nav="${name}">${label}</a>`).join("")
   + `</nav><form class="site-search" role="search" autocomplete="off">`
-  + `<input type="search" name="q" aria-label="搜索数学知识" placeholder="搜索概念、命题、证明与关系" aria-controls="site-search-results">`
+  + `<input type="search" name="q" maxlength="${queryLength}" aria-label="搜索数学知识" placeholder="搜索概念、命题、证明与关系" aria-controls="site-search-results">`
   + `<div id="site-search-results" class="site-search-results" hidden></div></form></header>`
   + `<main class="site-main" tabindex="-1"></main>`
   + `<div class="site-preview" role="dialog" aria-labelledby="math-preview-title" hidden></div>`;
@@ -47,6 +50,18 @@ function element<T extends Element>(root: ParentNode, selector: string): T {
   return found;
 }
 
+/**
+ * Focusing makes the browser lay the page out at once; after the frame that paints the new page, that layout
+ * is done already. A heading replaced in the meantime is left alone.
+ */
+function focusAfterPaint(heading: HTMLElement | null): void {
+  const window = heading?.ownerDocument.defaultView;
+  if (heading === null || window == null) return;
+  window.requestAnimationFrame(() => window.setTimeout(() => {
+    if (heading.isConnected) heading.focus({ preventScroll: true });
+  }, 0));
+}
+
 export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: Element) => void): SiteApp {
   const document = host.ownerDocument;
   const window = document.defaultView;
@@ -59,9 +74,11 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   const show = (keepScroll: boolean): void => {
     const fragment = window?.location.hash ?? "";
     const route = parseRoute(fragment);
+    // Scroll is read and reset before the new page is written, so the switch never forces a layout of it.
+    const scrolled = keepScroll ? window?.scrollY ?? 0 : 0;
+    if (!keepScroll) window?.scrollTo(0, 0);
     closePreview(context);
     hidePicker();
-    const scrolled = window?.scrollY ?? 0;
     const page = buildPage(route, views, { typeset });
     main.innerHTML = page.html;
     drawFigures(main);
@@ -80,10 +97,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     if (keepScroll) window?.scrollTo(0, scrolled);
     else {
       const step = route.word === "object" ? route.query.get("step") : null;
-      if (step === null || !openStep(main, step)) {
-        window?.scrollTo(0, 0);
-        main.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
-      }
+      if (step === null || !openStep(main, step)) focusAfterPaint(main.querySelector<HTMLElement>("h1"));
     }
   };
 

@@ -18,6 +18,7 @@ import { mountStructure, storedStructure } from "../theory-assets/experiments/ma
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
 import { communityData } from "../platform/community-data";
 import { typeset } from "../platform/typeset";
+import "../theory-assets/bank/math-techniques";
 import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
 import type { SiteViews } from "./site-views";

@@ -119,6 +119,18 @@ describe("routing", () => {
 });
 
 describe("search and panels", () => {
+  it("bounds the search text, which is searched again on every keystroke", () => {
+    expect(document.querySelector<HTMLInputElement>(".site-search input")!.maxLength).toBe(200);
+  });
+
+  it("focuses the heading of each new page once it is painted, without scrolling to it", async () => {
+    const scroll = vi.spyOn(window, "scrollTo");
+    await go("#object/lagrange");
+    await vi.waitFor(() => expect(document.activeElement).toBe(main().querySelector("h1")));
+    expect(scroll).toHaveBeenCalledWith(0, 0);
+    scroll.mockRestore();
+  });
+
   it("opens the chosen search result: an object page, or a relation in detail", async () => {
     const [{ select }] = views.attachKnowledgePicker.mock.calls[0];
     select({ id: "a b", kind: "concept" });
