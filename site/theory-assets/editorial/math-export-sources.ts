@@ -1,10 +1,12 @@
 /**
- * What the textbook export reads of the problem bank and of the concept models. Both are built by other
- * units; until they are wired in here the export prints no exercises, no model binding and no worked example.
+ * What the textbook export reads of the problem bank and of the concept models, in one place. The concept
+ * models are not wired in yet: until they are, the export prints no model binding and no worked example.
  */
 
+import { training } from "../bank/math-bank";
 import type { BankTask } from "../bank/math-admission";
 import type { Technique } from "../bank/math-methods";
+import { methodLabel, usedIn } from "../bank/math-techniques";
 
 /** The binding of a catalogue object to a checked live model; the export prints `model` and `scope`. */
 export type ConceptModelBinding = { readonly id: string; readonly model: string; readonly scope: string };
@@ -22,9 +24,9 @@ export type ExportSources = {
 };
 
 export const exportSources: ExportSources = Object.freeze({
-  training: Object.freeze([]),
-  usedIn: () => [],
-  methodLabel: (method: Technique) => method.code + " · " + method.title,
+  training,
+  usedIn,
+  methodLabel,
   modelBinding: () => null,
   modelExample: () => null,
 });

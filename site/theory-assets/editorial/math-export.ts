@@ -1,8 +1,8 @@
 /**
  * The textbook export: which objects are printed and in which order, the two guards that keep printed TeX
  * sound, and the writer of LaTeX chapter files (with answer book and index appendix) or Markdown notes.
- * Editors' texts, history records and bank texts are outside input: they reach TeX only as escaped prose
- * or as math fragments that pass `safeInline`.
+ * Editors' texts and published history records are outside input: they reach TeX only as escaped prose or
+ * as math fragments that pass `safeInline`; bank texts are escaped prose around the seed pack's own TeX.
  */
 
 import { renderLatex } from "../kernel/math-core";
@@ -374,12 +374,9 @@ function editable(run: Run, text: string): string {
   return parts.join("");
 }
 
-/** A bank text: its formulas are outside input, so one that fails the guard prints as prose with its signs. */
+/** A bank text: the seed pack's TeX between "$" signs, compiled in like the catalogue's, the rest prose. */
 function bankText(run: Run, text: string | undefined): string {
-  return parseInline(text ?? "").map((piece) => {
-    if (typeof piece !== "string" && "tex" in piece && !safeInline(piece.tex)) return prose(run, "$" + piece.tex + "$");
-    return inlinePiece(run, piece);
-  }).join("");
+  return line(run, parseInline(text ?? ""));
 }
 
 // ---------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import { conditions, objects } from "../../../site/theory-assets/catalogue/math-
 import type { KnowledgeObject } from "../../../site/theory-assets/catalogue/math-knowledge";
 import { historyData } from "../../../site/theory-assets/catalogue/math-history";
 import { applyHistory } from "../../../site/theory-assets/library/math-history-view";
+import { training } from "../../../site/theory-assets/bank/math-bank";
 import { fixtureEdits, fixtureGraph, fixtureObjects, fixtureSources } from "../../fixtures/export-catalogue";
 
 const noEdges = { direct: () => [] };
@@ -275,10 +276,9 @@ describe("mathExport over the fixture", () => {
     expect(latex.files[3].text).toContain("候选 · A-001 · 先约后除");
   });
 
-  it("prints bank formulas that fail the guard as prose", () => {
-    expect(latex.text).toContain("\\$x\\textasciicircum{}\\{10\\}\\$");
-    expect(latex.text).toContain("\\(\\frac{1}{2}\\)");
-    expect(latex.text).not.toMatch(/\\\(x\^\{10\}\\\)/);
+  it("escapes the prose of bank texts around their formulas", () => {
+    expect(latex.text).toContain("证明 \\(F(u)\\) 是同构 \\& 讨论 \\(x^{10}\\)。");
+    expect(latex.text).toContain("只在有限集上成立；100\\% 成立。");
   });
 
   it("defines every \\ref, \\pageref and answer label of the export exactly once", () => {
@@ -376,7 +376,18 @@ describe("the shipped catalogue", () => {
     const labels = [...whole.text.matchAll(/\\(?:label|ref|pageref)\{[a-z]+:([^}]*)\}|\\begin\{sol\}\{prob:([^}]*)\}/g)];
     expect(labels.length).toBeGreaterThan(objects.length);
     expect(labels.map((m) => m[1] ?? m[2]).filter((id) => !/^[A-Za-z0-9-]+$/.test(id))).toEqual([]);
-    expect(fixtureSources.training.map((t) => t.id).concat(objects.map((o) => o.id)).filter((id) => !/^[A-Za-z0-9-]+$/.test(id))).toEqual([]);
+    expect(training.map((t) => t.id).concat(objects.map((o) => o.id)).filter((id) => !/^[A-Za-z0-9-]+$/.test(id))).toEqual([]);
+  });
+
+  it("prints each family root of the bank once as an exercise with its answer, and no other task", () => {
+    const roots = training.filter((task) => task.cluster === task.id);
+    expect(roots.length).toBeLessThan(training.length);
+    const answers = whole.files.find((file) => file.name === "solutions.tex")!.text;
+    for (const task of training) {
+      const placed = task.cluster === task.id ? 1 : 0;
+      expect(whole.text.split("\\label{prob:" + task.id + "}").length - 1, task.id).toBe(placed);
+      expect(answers.split("\\begin{sol}{prob:" + task.id + "}").length - 1, task.id).toBe(placed);
+    }
   });
 
   it("prints every object once, each in its manifest", () => {
