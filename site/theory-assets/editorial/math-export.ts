@@ -6,7 +6,6 @@
  */
 
 import { renderLatex } from "../kernel/math-core";
-import type { TheoremCall } from "../kernel/math-proof-structure";
 import { parseInline } from "../curriculum/math-courses";
 import { referenceFor } from "../catalogue/math-bibliography";
 import type { BibliographyEntry } from "../catalogue/math-bibliography";
@@ -110,7 +109,7 @@ type CitationGraph = Pick<KnowledgeIndex, "direct">;
 function walkSteps(steps: readonly ProofStep[] | undefined, add: (id: string | undefined, role: ExportRole) => void): void {
   for (const step of steps ?? []) {
     for (const id of step.uses ?? []) add(id, "citation");
-    add((step.call as TheoremCall | undefined)?.theorem, "call");
+    add(step.call?.theorem, "call");
     for (const branch of step.branches ?? []) walkSteps(branch.steps, add);
   }
 }
@@ -384,31 +383,23 @@ function bankText(run: Run, text: string | undefined): string {
 
 const displayWidth = 58;
 const shortestPiece = 14;
-const breakWords = ["\\Rightarrow", "\\Leftrightarrow", "\\cong", "\\land", "\\iff"];
 const commaTokens = [",\\qquad", ",\\quad"];
+const breakTokens: ReadonlySet<string> = new Set([
+  ...commaTokens, "\\Rightarrow", "\\Leftrightarrow", "\\cong", "\\land", "\\iff",
+]);
+/** How a token changes the depth; any other token leaves it. */
+const depthChange: Readonly<Record<string, number>> = Object.freeze({
+  "{": 1, "}": -1, "\\{": 1, "\\}": -1, "\\left": 1, "\\right": -1,
+});
 
-type Token = { readonly start: number; readonly end: number; readonly depth: -1 | 0 | 1; readonly comma: boolean };
-
-function tokenAt(tex: string, i: number): Token | null {
-  const c = tex[i];
-  if (c === "{" || c === "}") return { start: i, end: i + 1, depth: c === "{" ? 1 : -1, comma: false };
+/** The token at i: a spaced comma, a whole command name, a backslash with the character after it, or one character. */
+function tokenAt(tex: string, i: number): string {
   const comma = commaTokens.find((token) => tex.startsWith(token, i));
-  if (comma !== undefined) return { start: i, end: i + comma.length, depth: 0, comma: true };
-  if (c !== "\\") return null;
+  if (comma !== undefined) return comma;
+  if (tex[i] !== "\\") return tex[i];
   let end = i + 1;
   while (isLetter(tex[end])) end += 1;
-  if (end === i + 1) {
-    const next = tex[i + 1];
-    const depth = next === "{" ? 1 : next === "}" ? -1 : 0;
-    return depth === 0 ? { start: i, end: Math.min(i + 2, tex.length), depth: 0, comma: false } : { start: i, end: i + 2, depth, comma: false };
-  }
-  const word = tex.slice(i, end);
-  if (word === "\\left" || word === "\\right") return { start: i, end, depth: word === "\\left" ? 1 : -1, comma: false };
-  return { start: i, end, depth: 0, comma: false };
-}
-
-function isBreakToken(tex: string, token: Token): boolean {
-  return token.comma || breakWords.includes(tex.slice(token.start, token.end));
+  return tex.slice(i, end === i + 1 ? i + 2 : end);
 }
 
 /** Breaks a long display formula at top-level relations and spaced commas, so that operators start lines. */
@@ -416,21 +407,15 @@ function breakDisplay(tex: string): string[] {
   const pieces: string[] = [];
   let depth = 0;
   let pieceStart = 0;
-  let i = 0;
-  while (i < tex.length) {
+  for (let i = 0; i < tex.length;) {
     const token = tokenAt(tex, i);
-    if (token === null) {
-      i += 1;
-      continue;
+    depth += Object.hasOwn(depthChange, token) ? depthChange[token] : 0;
+    if (breakTokens.has(token) && depth === 0 && tex.length - pieceStart > displayWidth && i - pieceStart >= shortestPiece) {
+      const comma = commaTokens.includes(token);
+      pieces.push(tex.slice(pieceStart, i) + (comma ? "," : ""));
+      pieceStart = comma ? i + token.length : i;
     }
-    depth += token.depth;
-    const breaks = token.depth === 0 && depth === 0 && isBreakToken(tex, token)
-      && tex.length - pieceStart > displayWidth && token.start - pieceStart >= shortestPiece;
-    if (breaks) {
-      pieces.push(tex.slice(pieceStart, token.start) + (token.comma ? "," : ""));
-      pieceStart = token.comma ? token.end : token.start;
-    }
-    i = token.end;
+    i += token.length;
   }
   pieces.push(tex.slice(pieceStart));
   return pieces;
@@ -542,7 +527,7 @@ function explained(run: Run, steps: readonly ProofStep[] | undefined): string {
 
 function numbered(run: Run, steps: readonly ProofStep[] | undefined): string {
   return joinBlocks((steps ?? []).map((step, i) => {
-    const grounds = [...new Set([...(step.uses ?? []), (step.call as TheoremCall | undefined)?.theorem])]
+    const grounds = [...new Set([...(step.uses ?? []), step.call?.theorem])]
       .filter((id): id is string => typeof id === "string" && run.catalogue.has(id))
       .map((id) => "依据" + ideographicSpace + reference(run, id));
     return joinBlocks([
@@ -695,8 +680,7 @@ function selectionOf(all: readonly KnowledgeObject[], options: ExportOptions, re
   const runs = requested === null || options.current
     ? [orderedMathObjects(all, options)]
     : requested.map((chapter) => orderedMathObjects(all, { ...options, chapter }));
-  const seen = new Set<KnowledgeObject>();
-  return runs.flat().filter((object) => !seen.has(object) && Boolean(seen.add(object)));
+  return [...new Set(runs.flat())];
 }
 
 function embeddedProofs(selection: readonly KnowledgeObject[], catalogue: CatalogueIndex): Map<string, string> {
@@ -814,6 +798,68 @@ function resultTitle(options: ExportOptions, requested: readonly string[] | null
   return "数学选读";
 }
 
+/** Chapters in order of first appearance, each with its file name; embedded proofs belong to none. */
+function formChapters(
+  selection: readonly KnowledgeObject[], embedded: ReadonlyMap<string, string>, requested: readonly string[] | null,
+  single: { readonly title: string } | null, extension: string,
+): FileChapter[] {
+  const fileChapters: FileChapter[] = [];
+  const byChapter = new Map<string, FileChapter>();
+  for (const object of selection) {
+    if (embedded.has(object.id)) continue;
+    const home = single === null ? homeChapter(object.id, requested ?? []) : { id: "", title: single.title };
+    let chapter = byChapter.get(home.id);
+    if (chapter === undefined) {
+      const file = "chapter" + (single === null ? String(fileChapters.length + 1) : "") + extension;
+      chapter = { id: home.id, title: home.title, file, items: [] };
+      byChapter.set(home.id, chapter);
+      fileChapters.push(chapter);
+    }
+    chapter.items.push(object);
+  }
+  return fileChapters;
+}
+
+/** Each family root of the bank goes to the chapter that holds its first selected ref (none for an embedded proof). */
+function placeExercises(
+  training: readonly BankTask[], selection: readonly KnowledgeObject[], fileChapters: readonly FileChapter[],
+): Map<string, Exercise[]> {
+  const chapterOfObject = new Map<string, string>();
+  for (const chapter of fileChapters) for (const object of chapter.items) chapterOfObject.set(object.id, chapter.file);
+  const selected = new Set(selection.map((object) => object.id));
+  const placed = new Map<string, Exercise[]>();
+  for (const task of training) {
+    if (task.cluster !== task.id) continue;
+    const home = task.refs.find((id) => selected.has(id));
+    const file = home === undefined ? undefined : chapterOfObject.get(home);
+    if (file !== undefined) placed.set(file, [...placed.get(file) ?? [], { task, label: "prob:" + task.id }]);
+  }
+  return placed;
+}
+
+function solutionsText(run: Run, fileChapters: readonly FileChapter[], placed: ReadonlyMap<string, readonly Exercise[]>): string {
+  const blocks = ["\\Extrachap{习题解答}"];
+  for (const chapter of fileChapters) {
+    const items = placed.get(chapter.file);
+    if (items !== undefined) blocks.push("\\section*{" + proseTex(chapter.title) + "}", ...items.map((item) => answer(run, item)));
+  }
+  return joinBlocks(blocks) + "\n";
+}
+
+function manifestOf(run: Run): ExportManifestEntry[] {
+  return [...run.anchors].map(([id, file]) => ({
+    id,
+    file,
+    revision: revision(run, id),
+    embeddedIn: run.embedded.get(id) ?? null,
+    model: run.sources.modelBinding(id),
+    contributions: run.history.related(id).map((event) => event.id),
+    dependencies: (run.dependencies.get(id) ?? []).map((dependency) => ({
+      ...dependency, included: run.anchors.has(dependency.id), resolved: run.catalogue.has(dependency.id),
+    })),
+  }));
+}
+
 /** Writes the chosen part of the catalogue as LaTeX chapter files (with companions) or Markdown notes. */
 export function mathExport(
   all: readonly KnowledgeObject[],
@@ -829,22 +875,8 @@ export function mathExport(
   if (selection.length === 0) return { title: single ? "" : title, count: 0, manifest: [], external: [], files: [], text: "" };
 
   const latex = options.format !== "markdown";
-  const extension = latex ? ".tex" : ".md";
   const embedded = embeddedProofs(selection, catalogue);
-  const fileChapters: FileChapter[] = [];
-  const byChapter = new Map<string, FileChapter>();
-  for (const object of selection) {
-    if (embedded.has(object.id)) continue;
-    const home = single ? { id: "", title } : homeChapter(object.id, requested ?? []);
-    let chapter = byChapter.get(home.id);
-    if (chapter === undefined) {
-      const file = single ? "chapter" + extension : "chapter" + (fileChapters.length + 1) + extension;
-      chapter = { id: home.id, title: home.title, file, items: [] };
-      byChapter.set(home.id, chapter);
-      fileChapters.push(chapter);
-    }
-    chapter.items.push(object);
-  }
+  const fileChapters = formChapters(selection, embedded, requested, single ? { title } : null, latex ? ".tex" : ".md");
   const anchors = new Map<string, string>();
   for (const chapter of fileChapters) for (const object of chapter.items) anchors.set(object.id, chapter.file);
   for (const [proofId, home] of embedded) anchors.set(proofId, anchors.get(home) as string);
@@ -864,49 +896,18 @@ export function mathExport(
     dependencies: dependencyMap, external, recorded: new Map(), revisions: new Map(),
     history: historyIndex(historyData, objects), lastFile: fileChapters[fileChapters.length - 1].file, current: "",
   };
-
-  const placed = new Map<string, Exercise[]>();
-  if (latex && options.solutions) {
-    const selected = new Set(selection.map((object) => object.id));
-    for (const task of sources.training) {
-      if (task.cluster !== task.id) continue;
-      const home = task.refs.find((id) => selected.has(id));
-      const chapter = home === undefined ? undefined : fileChapters.find((candidate) => candidate.items.some((object) => object.id === home));
-      if (chapter === undefined) continue;
-      placed.set(chapter.file, [...placed.get(chapter.file) ?? [], { task, label: "prob:" + task.id }]);
-    }
-  }
-
+  const placed = latex && options.solutions ? placeExercises(sources.training, selection, fileChapters) : new Map<string, Exercise[]>();
   const files: ExportFile[] = fileChapters.map((chapter, i) => ({
     name: chapter.file,
     title: chapter.title,
     text: chapterText(run, chapter, { first: i === 0, last: i === fileChapters.length - 1, single }, placed.get(chapter.file) ?? []),
   }));
-  if (placed.size > 0) {
-    const blocks = ["\\Extrachap{习题解答}"];
-    for (const chapter of fileChapters) {
-      const items = placed.get(chapter.file);
-      if (items !== undefined) blocks.push("\\section*{" + proseTex(chapter.title) + "}", ...items.map((item) => answer(run, item)));
-    }
-    files.push({ name: "solutions.tex", title: "习题解答", text: joinBlocks(blocks) + "\n" });
-  }
+  if (placed.size > 0) files.push({ name: "solutions.tex", title: "习题解答", text: solutionsText(run, fileChapters, placed) });
   if (latex && options.appendix) files.push({ name: "appendix.tex", title: "附录", text: appendixText(run, fileChapters) });
-
-  const manifest = [...anchors].map(([id, file]): ExportManifestEntry => ({
-    id,
-    file,
-    revision: revision(run, id),
-    embeddedIn: embedded.get(id) ?? null,
-    model: sources.modelBinding(id),
-    contributions: run.history.related(id).map((event) => event.id),
-    dependencies: (dependencyMap.get(id) ?? []).map((dependency) => ({
-      ...dependency, included: anchors.has(dependency.id), resolved: catalogue.has(dependency.id),
-    })),
-  }));
   return {
     title,
     count: selection.length,
-    manifest,
+    manifest: manifestOf(run),
     external: [...run.external],
     files,
     text: files.map((file) => file.text).join("\n"),
