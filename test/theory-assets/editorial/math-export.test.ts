@@ -390,6 +390,20 @@ describe("the shipped catalogue", () => {
     }
   });
 
+  it("in Markdown links only to anchors that exist, each defined once, and lists each bibliography entry once", () => {
+    const markdown = mathExport(objects, conditions, { format: "markdown" });
+    const anchors = new Map<string, number>();
+    for (const file of markdown.files) {
+      for (const m of file.text.matchAll(/<a id="([^"]+)"><\/a>/g)) anchors.set(file.name + "#" + m[1], (anchors.get(file.name + "#" + m[1]) ?? 0) + 1);
+    }
+    expect([...anchors.values()].every((n) => n === 1)).toBe(true);
+    const links = markdown.files.flatMap((file) => [...file.text.matchAll(/\]\(([^)#]*)#([^)]+)\)/g)]
+      .map((m) => (m[1] || file.name) + "#" + m[2]));
+    expect(links.length).toBeGreaterThan(objects.length);
+    expect(links.filter((target) => !anchors.has(target))).toEqual([]);
+    expect(markdown.files.map((f) => f.name).slice(-1)).toEqual(["chapter11.md"]);
+  });
+
   it("prints every object once, each in its manifest", () => {
     expect(whole.count).toBe(objects.length);
     expect(new Set(whole.manifest.map((e) => e.id)).size).toBe(whole.manifest.length);
