@@ -131,7 +131,7 @@ const orbit: Scenario = {
   boundary: "这里每一步都前进同样的位置数。若步长交替变化，应把一整轮步长的总位移当作一步来考虑。",
   hints: [
     "回到起点时，走过的总位置数与一圈的位置数" + f("n") + "有什么关系？",
-    "设走了" + f("t>0") + "步。在" + f("n\\mid kt") + "两边约去" + f("n") + "与" + f("k") + "的公因数，使剩下的两个数互素。",
+    "设走了" + f("t>0") + "步，则" + f("n\\mid kt") + "。把" + f("n") + "与" + f("k") + "同除以它们的最大公因数，剩下的两个数互素。",
   ],
   operations: [
     step("path", "orbit", { n: inputRef("n"), offset: inputRef("k") }),
@@ -147,7 +147,7 @@ const orbit: Scenario = {
       trace: f([...list(values, "path"), 0].join("\\to ")),
       result: "第一次返回在第 $" + period + "$ 步。按轮班计算，相隔 $" + period * k + "$ 天。",
       proof: "设" + f("d=\\gcd(" + n + "," + k + ")=" + d) + "。走" + f("t") + "步后回到起点，意味着"
-        + f(n + "\\mid " + k + "t") + "。两边同除以" + f(d) + "，得" + f(n / d + "\\mid " + k / d + "t")
+        + f(n + "\\mid " + k + "t") + "。把" + f(n) + "与" + f(k) + "同除以" + f(d) + "，得" + f(n / d + "\\mid " + k / d + "t")
         + "。因为" + f("\\gcd(" + n / d + "," + k / d + ")=1") + "，所以" + f(n / d + "\\mid t")
         + "，最小的正解是" + f("t=" + period) + "。",
       diagnose: (x) => {

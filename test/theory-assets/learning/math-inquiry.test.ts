@@ -3,16 +3,9 @@ import {
   checkResult, claims, investigate, makeModel, scenarios, testClaim,
 } from "../../../site/theory-assets/learning/math-inquiry";
 import type { ScenarioKey } from "../../../site/theory-assets/learning/math-inquiry";
+import { refusal, thrownMessage } from "./thrown";
 
 const keys = Object.keys(scenarios) as ScenarioKey[];
-const message = (run: () => unknown) => {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return "no failure";
-};
 
 describe("scenarios", () => {
   it("come in task order, each with three claims and texts naming its seed", () => {
@@ -67,8 +60,8 @@ describe("scenarios", () => {
     ["meet", { m: 5, r: 30, n: 7, s: 3 }, "甲的起始偏移 r 需要 0 到 23 之间的整数。"],
     ["meet", { m: 5, r: 2, n: 7, s: 7 }, "起始偏移需要小于对应的周期。"],
   ])("refuse key %j with params %j", (key, params, text) => {
-    expect(message(() => makeModel(key, params))).toBe(text);
-    expect(message(() => investigate(key, params))).toBe(text);
+    expect(thrownMessage(() => makeModel(key, params))).toBe(refusal(text));
+    expect(thrownMessage(() => investigate(key, params))).toBe(refusal(text));
   });
 });
 
@@ -131,12 +124,12 @@ describe("checkResult", () => {
 
   it.each(["3.0", "-3", "+3", "", "无解", "３", "9007199254740992", 3, null, undefined, ["3"]])(
     "refuses %j for orbit with the message ending in 。 alone", (text) => {
-      expect(message(() => checkResult("orbit", orbit, text))).toBe("请填非负整数。");
+      expect(thrownMessage(() => checkResult("orbit", orbit, text))).toBe(refusal("请填非负整数。"));
     });
 
   it("refuses a non-number for a scenario that may have no solution with the longer message", () => {
-    expect(message(() => checkResult("meet", { m: 5, r: 2, n: 7, s: 3 }, "x"))).toBe("请填非负整数或“无解”。");
-    expect(message(() => checkResult("inverse", { n: 8, a: 5 }, 5))).toBe("请填非负整数或“无解”。");
+    expect(thrownMessage(() => checkResult("meet", { m: 5, r: 2, n: 7, s: 3 }, "x"))).toBe(refusal("请填非负整数或“无解”。"));
+    expect(thrownMessage(() => checkResult("inverse", { n: 8, a: 5 }, 5))).toBe(refusal("请填非负整数或“无解”。"));
   });
 
   it.each(["无解", "不存在", " 不能 "])("accepts %j for an inverse without a solution", (text) => {
@@ -165,8 +158,8 @@ describe("checkResult", () => {
   });
 
   it("checks the parameters before the answer", () => {
-    expect(message(() => checkResult("orbit", { n: 30, k: 1 }, "x"))).toBe("一圈的位置数 n 需要 2 到 24 之间的整数。");
-    expect(message(() => checkResult("toString", orbit, "3"))).toBe("未知模型。");
+    expect(thrownMessage(() => checkResult("orbit", { n: 30, k: 1 }, "x"))).toBe(refusal("一圈的位置数 n 需要 2 到 24 之间的整数。"));
+    expect(thrownMessage(() => checkResult("toString", orbit, "3"))).toBe(refusal("未知模型。"));
   });
 });
 
@@ -194,7 +187,7 @@ describe("testClaim", () => {
   });
 
   it.each([3, -1, 0.5, "0", null, undefined])("refuses the claim index %j after the parameters", (index) => {
-    expect(message(() => testClaim("orbit", { n: 12, k: 8 }, index))).toBe("请选择猜想。");
-    expect(message(() => testClaim("orbit", { n: 1, k: 8 }, index))).toBe("一圈的位置数 n 需要 2 到 24 之间的整数。");
+    expect(thrownMessage(() => testClaim("orbit", { n: 12, k: 8 }, index))).toBe(refusal("请选择猜想。"));
+    expect(thrownMessage(() => testClaim("orbit", { n: 1, k: 8 }, index))).toBe(refusal("一圈的位置数 n 需要 2 到 24 之间的整数。"));
   });
 });

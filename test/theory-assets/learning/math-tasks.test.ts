@@ -10,15 +10,8 @@ import type { ExperimentModel } from "../../../site/theory-assets/experiments/ma
 import { library, proofIndex } from "../../../site/theory-assets/library/math-library";
 import { objectIndex } from "../../../site/theory-assets/library/math-render";
 import { courseObjects } from "../../../site/theory-assets/curriculum/math-courses";
+import { refusal, thrownMessage } from "./thrown";
 
-const message = (run: () => unknown) => {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return "no failure";
-};
 
 const byId = new Map(taskArchive.map((task) => [task.id, task]));
 const traceIds = [...proofIndex.traces.keys()];
@@ -124,7 +117,7 @@ describe("modelRefs and taskRefs", () => {
 
   it("pass on the refusal of a task with invalid scenario parameters", () => {
     const task: Task = { ...byId.get("orbit")!, params: { n: 99, k: 1 } };
-    expect(message(() => taskRefs(task))).toBe("一圈的位置数 n 需要 2 到 24 之间的整数。");
+    expect(thrownMessage(() => taskRefs(task))).toBe(refusal("一圈的位置数 n 需要 2 到 24 之间的整数。"));
   });
 });
 
@@ -154,7 +147,7 @@ describe("dependencyCheck", () => {
     ["inverse-iff", [], "没有可用的证明路径。"],
     [{ id: proof }, [], "没有可用的证明路径。"],
   ])("refuses proof %j with path %j", (id, path, text) => {
-    expect(message(() => dependencyCheck(id, path))).toBe(text);
+    expect(thrownMessage(() => dependencyCheck(id, path))).toBe(refusal(text));
   });
 });
 
