@@ -8,6 +8,7 @@ import { courseObjects, courses } from "../curriculum/math-courses";
 import { operations } from "../experiments/math-experiment";
 import type { ExperimentModel, OperationSpec } from "../experiments/math-experiment";
 import { deepFreeze } from "../experiments/math-structure-data";
+import { bank } from "../bank/math-bank";
 import type { TraceStep } from "../kernel/math-proof-structure";
 import type { Citation } from "../library/math-index";
 import { library, proofIndex } from "../library/math-library";
@@ -200,12 +201,7 @@ const ownTasks: readonly Task[] = [
   ...[...proofIndex.traces.keys()].map(proofTask),
 ].map((task) => ({ ...task, visibility: visibilityOf(task) }));
 
-/** A task of the problem bank: a catalogue task with the bank's own further fields, appended unchanged. */
-export type BankTask = Task & { readonly visibility: "accepted" | "archived"; readonly [field: string]: unknown };
-
-// The problem bank has not landed yet; its tasks join here, in bank order, once it has.
-const bank: readonly BankTask[] = [];
-
+// The bank's tasks are appended as they are: they carry every further field of the bank and are frozen there.
 export const problems: readonly Task[] = Object.freeze([...deepFreeze(ownTasks), ...bank]);
 
 const courseTitles: ReadonlyMap<string, string> = new Map(courses.map(({ id, title }) => [id, title]));

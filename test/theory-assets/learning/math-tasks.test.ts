@@ -10,6 +10,7 @@ import type { ExperimentModel } from "../../../site/theory-assets/experiments/ma
 import { library, proofIndex } from "../../../site/theory-assets/library/math-library";
 import { objectIndex } from "../../../site/theory-assets/library/math-render";
 import { courseObjects } from "../../../site/theory-assets/curriculum/math-courses";
+import { bank } from "../../../site/theory-assets/bank/math-bank";
 import { refusal, thrownMessage } from "./thrown";
 
 
@@ -22,7 +23,10 @@ describe("the catalogue", () => {
     expect(problems.slice(4, 22).map(({ id }) => id)).toEqual(exercises.map(({ ref }) => "read-" + ref));
     expect(problems[4].id).toBe("read-finite-self");
     expect(problems[21].id).toBe("read-scheme-fiber-product");
-    expect(problems.slice(22).map(({ id }) => id)).toEqual(traceIds.map((id) => "prove-" + id));
+    expect(problems.slice(22, 22 + traceIds.length).map(({ id }) => id)).toEqual(traceIds.map((id) => "prove-" + id));
+    expect(bank.length).toBeGreaterThan(0);
+    expect(problems.slice(22 + traceIds.length)).toHaveLength(bank.length);
+    bank.forEach((task, i) => expect(problems[22 + traceIds.length + i]).toBe(task));
     expect(taskArchive).toEqual([...problems, ...legacyExamples]);
     expect(legacyExamples.every(({ id }) => id.startsWith("ex-"))).toBe(true);
     expect(legacyExamples).toHaveLength(courseObjects.filter(({ textbook }) => textbook?.question && textbook.answer).length);
@@ -159,7 +163,12 @@ describe("relatedProblems", () => {
     ]);
     const orbit = related[0];
     expect([orbit.edge!.from, orbit.edge!.to].sort()).toEqual(["cyclic-group", orbit.via!].sort());
-    const rest = related.slice(2);
+    const sharing = related.filter(({ score }) => score >= 10);
+    expect(sharing.every(({ shared }) => shared.length === 1 && shared[0] === "cyclic-group")).toBe(true);
+    const citing = bank.filter(({ refs }) => refs.includes("cyclic-group"));
+    expect(citing.length).toBeGreaterThan(0);
+    for (const task of citing) expect(sharing.map((row) => row.task)).toContain(task);
+    const rest = related.slice(sharing.length);
     expect(rest.length).toBeGreaterThan(0);
     expect(rest.every(({ score, shared }) => score === 1 && shared.length === 0)).toBe(true);
     const order = problems.map(({ id }) => id);
