@@ -16,6 +16,7 @@ import { bindHistory, loadHistory } from "../theory-assets/editorial/math-histor
 import { loadAccountSession } from "../platform/account-session";
 import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
+import "../theory-assets/learning/math-tasks";
 import { communityData } from "../platform/community-data";
 import { typeset } from "../platform/typeset";
 import "../theory-assets/bank/math-techniques";
