@@ -123,6 +123,7 @@ describe("teaching texts", () => {
   // Each rule with a text it must catch, so that a rule matching nothing cannot pass unnoticed.
   it.each<[string, RegExp, string]>([
     ["TeX source, which the pages would print literally", /[$\\]/, "在$\\mathbb{Z}$中"],
+    ["TeX subscripts or superscripts, which the pages would print literally", /[A-Za-z0-9)][_^][A-Za-z0-9{]/, "热方程u_t = u_xx"],
     ["a blank beside Chinese text", new RegExp(`${chinese} | ${chinese}`, "u"), "整数 n的倍数"],
     ["ASCII prose punctuation beside Chinese text", new RegExp(`${chinese}[,.;:?!]|[,;:?!]${chinese}`, "u"), "A是集合,B也是"],
   ])("hold no %s", (_, fault, sample) => {
