@@ -13,7 +13,8 @@ import { proofIndex } from "../theory-assets/library/math-library";
 import { objectIndex, relationIndex, relationNeighborhood, renderRelation } from "../theory-assets/library/math-render";
 import { decodeExperiment, operations, types, value } from "../theory-assets/experiments/math-experiment";
 import type { ExperimentModel } from "../theory-assets/experiments/math-experiment";
-import { rateTrial } from "../theory-assets/experiments/math-calculation";
+import { rateTrial } from "../theory-assets/experiments/math-calculators";
+import { experiments } from "../theory-assets/experiments/math-experiment-examples";
 import { htmlParser } from "../platform/html-parser";
 import { readStored } from "../platform/storage";
 import { contentReader } from "./math-engine-blocks";
@@ -39,7 +40,8 @@ export const kinds: Readonly<Record<ObjectKind | "relation", string>> = Object.f
 export const { blocks, mathTree } = contentReader(htmlParser());
 
 /** The shipped examples' models under "example-" and their index, for the experiment screens. */
-export const builtins: ReadonlyMap<string, ExperimentModel> = new Map<string, ExperimentModel>();
+export const builtins: ReadonlyMap<string, ExperimentModel> = new Map(
+  experiments.map((example, index): [string, ExperimentModel] => ["example-" + index, example.model]));
 
 export function lookup(id: string): string {
   return objectIndex.get(id)?.title ?? relationIndex.get(id)?.title ?? id;

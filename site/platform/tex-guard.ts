@@ -3,6 +3,12 @@
  * and the reading that refuses what the TeX library must not see. No library here, so every layer may use it.
  */
 
+/**
+ * A container whose placeholders hold TeX from outside. Any page that shows such TeX through the math
+ * placeholders puts this attribute on the element around it; `typeset` then guards every formula inside.
+ */
+export const outsideTexMark = "data-tex-outside";
+
 /** The bounds of TeX from outside. */
 export type OutsideTexLimits = {
   /** UTF-16 code units of one formula. */

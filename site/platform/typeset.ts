@@ -5,19 +5,14 @@
  */
 
 import katex from "katex";
-import { outsideTexLimits, refusedTex, refusedTexMessage, type OutsideTexLimits } from "./tex-guard";
+import { outsideTexLimits, outsideTexMark, refusedTex, refusedTexMessage, type OutsideTexLimits } from "./tex-guard";
 
-export { outsideTexLimits, refusedTex, refusedTexMessage } from "./tex-guard";
+export { outsideTexLimits, outsideTexMark, refusedTex, refusedTexMessage } from "./tex-guard";
 export type { OutsideTexLimits, TexRefusal } from "./tex-guard";
 
 /** Set on a placeholder once it is typeset, so typesetting a page again leaves it alone. */
 const doneMark = "data-typeset";
 
-/**
- * A container whose placeholders hold TeX from outside. Any page that shows such TeX through the math
- * placeholders puts this attribute on the element around it; `typeset` then guards every formula inside.
- */
-export const outsideTexMark = "data-tex-outside";
 
 /** The placeholders inside the root (the root itself included) that are not typeset yet. */
 function pending(root: ParentNode): HTMLElement[] {

@@ -5,7 +5,8 @@ import { builtins, nativeMath, queries } from "../../site/engine/math-engine";
 import { relations } from "../../site/theory-assets/library/math-relations";
 import { proofTextExample } from "../../site/theory-assets/kernel/math-proof-text";
 import { newExperiment, operations } from "../../site/theory-assets/experiments/math-experiment";
-import { rateTrialMessage } from "../../site/theory-assets/experiments/math-calculation";
+import { experiments } from "../../site/theory-assets/experiments/math-experiment-examples";
+import { rateTrialMessage } from "../../site/theory-assets/experiments/math-calculators";
 
 type Reply = { ok: boolean; data?: unknown; error?: string };
 
@@ -45,8 +46,11 @@ describe("nativeMath entry", () => {
     expect(data("neighborhood", payload)).toHaveProperty("selected");
   });
 
-  it("keeps a built-in map for the experiment examples", () => {
+  it("keeps the examples' models in a map under example- and their index", () => {
     expect(builtins).toBeInstanceOf(Map);
+    expect([...builtins.keys()]).toEqual(experiments.map((_, index) => "example-" + index));
+    expect(builtins.get("example-0")).toBe(experiments[0].model);
+    expect(builtins.has("__proto__")).toBe(false);
   });
 });
 

@@ -1,237 +1,239 @@
 /**
- * The calculators bound to catalogue objects: the plane basis, uniform continuity of x² and the rate trial. Each
- * computes exactly with integers and writes its steps for the guided workspace.
+ * The calculation unit: `calculate` and `invalidCalculation`, the one way a calculator reports a result or a bad
+ * input (into the guided workspace, or as rows under its figure outside one), and the calculator pages.
  */
 
+import { newRun, workspaceFor } from "./guided-workspace";
+import type { GuidedRun, GuidedStep } from "./guided-workspace";
 import { escapeStructure } from "./math-structure-markup";
-
-/** One step as the calculators write it for the replay; other fields ride along. */
-export type CalculationStep = {
-  readonly id?: string;
-  readonly label?: string;
-  readonly ruleId?: string;
-  readonly goal?: string;
-  readonly formula?: string;
-  readonly tex?: string;
-  readonly reason?: string;
-  readonly [extra: string]: unknown;
-};
-
-/** A refusal at the first failed check. */
-function demand(ok: boolean, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
-
-function integerIn(value: unknown, low: number, high: number): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value >= low && value <= high;
-}
-
-/** The formula placeholder of the structure markup: the escaped TeX as attribute and as text. */
-export function formula(tex: string): string {
-  const escaped = escapeStructure(tex);
-  return `<span data-structure-tex="${escaped}">${escaped}</span>`;
-}
+import { typesetStructure } from "./math-structure-view";
+import {
+  basisSteps, basisSummary, continuitySteps, continuitySummary, formula, planeBasis, rateFigure, rateTrial,
+  squareContinuity, vectorFigure,
+} from "./math-calculators";
+import type { CalculationStep, RateTrial, Vector } from "./math-calculators";
 
 // ---------------------------------------------------------------------------
-// Plane basis
+// The adapter: every calculator publishes through these two
 
-export type Vector = readonly [number, number];
-
-export type BasisTrial = { readonly i: number; readonly j: number; readonly k: number; readonly d: number };
-
-export type PlaneBasis = {
-  readonly rank: 0 | 1 | 2;
-  readonly trials: readonly BasisTrial[];
-  readonly basis: readonly number[];
-  readonly dependent?: number;
-  readonly relation?: readonly [number, number, number];
+/** What a form field tells the run about itself. */
+type Parameter = {
+  readonly name: string;
+  readonly label: string;
+  readonly type: string;
+  readonly min?: string;
+  readonly max?: string;
+  readonly value: string;
 };
 
-const triples: readonly (readonly [number, number, number])[] = [[0, 1, 2], [0, 2, 1], [1, 2, 0]];
+/** The output area as the adapter uses it; a minimal object without these methods still takes the run. */
+type OutputArea = Partial<Pick<HTMLElement, "removeAttribute" | "setAttribute" | "insertAdjacentHTML" | "querySelectorAll">>
+  & { innerHTML?: string; textContent?: string | null };
 
-const det = (u: Vector, v: Vector): number => u[0] * v[1] - u[1] * v[0];
-
-export const planeBasisMessage = "请给出三个平面向量，分量取 −12 到 12 内的整数。";
-
-export function planeBasis(vectors: unknown): PlaneBasis {
-  demand(Array.isArray(vectors) && vectors.length === 3 && vectors.every((vector: unknown) =>
-    Array.isArray(vector) && vector.length === 2 && vector.every((x: unknown) => integerIn(x, -12, 12))), planeBasisMessage);
-  const v = vectors as readonly Vector[];
-  const trials = triples.map(([i, j, k]) => ({ i, j, k, d: det(v[i], v[j]) }));
-  const spanning = trials.find((trial) => trial.d !== 0);
-  if (spanning !== undefined) {
-    const { i, j, k, d } = spanning;
-    return { rank: 2, trials, basis: [i, j], dependent: k, relation: [d, det(v[k], v[j]), det(v[i], v[k])] };
-  }
-  const first = v.findIndex((vector) => vector[0] !== 0 || vector[1] !== 0);
-  return first < 0 ? { rank: 0, trials, basis: [] } : { rank: 1, trials, basis: [first] };
+function outputOf(host: ParentNode): OutputArea | null {
+  return typeof host.querySelector === "function" ? host.querySelector("[data-concept-output]") : null;
 }
 
-const vectorName = (index: number): string => `v_${index + 1}`;
-
-/** A coefficient before a vector name: 1 left out, −1 as a bare minus, 0 kept. */
-function coefficient(c: number): string {
-  return c === 1 ? "" : c === -1 ? "-" : String(c);
+function fieldLabel(field: HTMLInputElement | HTMLSelectElement): string {
+  const aria = field.getAttribute("aria-label");
+  if (aria !== null && aria !== "") return aria;
+  const first = field.closest("label")?.firstChild?.textContent;
+  return first !== undefined && first !== null && first !== "" ? first : field.name;
 }
 
-export function basisSteps(vectors: readonly Vector[], result: PlaneBasis): CalculationStep[] {
-  const steps: CalculationStep[] = result.trials.map(({ i, j, d }) => ({
-    label: `检验 ${i + 1}、${j + 1}`,
-    formula: "\\det(u,v)=u_1v_2-u_2v_1",
-    tex: `\\det\\begin{pmatrix}${vectors[i][0]}&${vectors[j][0]}\\\\${vectors[i][1]}&${vectors[j][1]}\\end{pmatrix}=${d}`,
-    reason: d !== 0 ? "行列式非零，两向量不共线，可作为平面的一组基。" : "行列式为零，这一对不能张成平面。",
-  }));
-  if (result.rank === 2 && result.relation !== undefined && result.dependent !== undefined) {
-    const [d, p, q] = result.relation;
-    const [i, j] = result.basis;
-    const second = (q < 0 ? "" : "+") + coefficient(q);
-    steps.push({
-      label: "给出冗余关系",
-      tex: `${coefficient(d)}${vectorName(result.dependent)}=${coefficient(p)}${vectorName(i)}${second}${vectorName(j)}`,
-      reason: "用克拉默法则解两坐标方程，清除分母。逐坐标代入等式即可复核。",
-    });
-  } else {
-    steps.push({
-      label: "确定秩",
-      tex: "\\operatorname{rank} A=" + result.rank,
-      reason: "所有二阶子式为零，秩小于二。再检查是否有非零分量。",
-    });
-  }
-  return steps;
-}
-
-export function basisSummary(result: PlaneBasis): string {
-  if (result.rank === 2 && result.dependent !== undefined) {
-    return "取 " + formula(result.basis.map(vectorName).join(",")) + " 为平面的基。向量 "
-      + formula(vectorName(result.dependent)) + " 可以删去。";
-  }
-  if (result.rank === 1) return "三向量只张成一条直线，可选 " + formula(vectorName(result.basis[0])) + " 为这条直线的基。";
-  return "三者全为零。零子空间的基为空集。";
-}
-
-const tipOffsets = [-4, 9, 21] as const;
-
-/** The three vectors from the centre: the basis solid, the others dashed. */
-export function vectorFigure(vectors: readonly Vector[], basis: readonly number[]): string {
-  const scale = 82 / Math.max(1, ...vectors.flat().map(Math.abs));
-  const arrows = vectors.map(([x, y], i) => {
-    const tipX = 110 + x * scale;
-    const tipY = 110 - y * scale;
-    const dash = basis.includes(i) ? "" : ` stroke-dasharray="4 3"`;
-    return `<line x1="110" y1="110" x2="${tipX}" y2="${tipY}" stroke="currentColor" stroke-width="2"${dash}/>`
-      + `<circle cx="${tipX}" cy="${tipY}" r="3" fill="currentColor"/>`
-      + `<text x="${tipX + 5}" y="${tipY + tipOffsets[i]}" font-size="11">v${i + 1}</text>`;
+function parametersOf(host: ParentNode): Parameter[] {
+  if (typeof host.querySelectorAll !== "function") return [];
+  return [...host.querySelectorAll<HTMLInputElement | HTMLSelectElement>("form input, form select")].map((field) => {
+    const min = field.getAttribute("min") ?? "";
+    const max = field.getAttribute("max") ?? "";
+    return {
+      name: field.name, label: fieldLabel(field), type: field.type,
+      ...(min === "" ? {} : { min }), ...(max === "" ? {} : { max }), value: field.value,
+    };
   });
-  return `<svg class="math-sample-plot" viewBox="0 0 220 220" role="img" aria-label="平面向量，实线为选入的基，虚线为可由其表示的向量">`
-    + `<line x1="10" y1="110" x2="210" y2="110" stroke="currentColor" opacity="0.2"/>`
-    + `<line x1="110" y1="10" x2="110" y2="210" stroke="currentColor" opacity="0.2"/>`
-    + arrows.join("") + "</svg>";
+}
+
+function calculationRun(host: ParentNode, id: string, inputs: Readonly<Record<string, unknown>>, steps: readonly CalculationStep[]): GuidedRun {
+  const run = newRun(id, { ...inputs });
+  const heading = typeof host.querySelector === "function" ? host.querySelector("h2") : null;
+  const parameters = parametersOf(host);
+  const labelled = parameters.filter((parameter) => parameter.name !== "guess").map((parameter) => [parameter.label, parameter.value]);
+  return {
+    ...run,
+    ...(heading === null ? {} : { title: heading.textContent ?? "" }),
+    steps: steps.map((step, index) => ({
+      ...step,
+      stepId: step.id ?? String(index),
+      ruleId: step.ruleId ?? step.label ?? `第 ${index + 1} 步`,
+    })),
+    parameters,
+    ...(parameters.length === 0 ? {} : { inputLabels: Object.fromEntries(labelled) }),
+  };
+}
+
+function stepRow(step: CalculationStep): string {
+  const tex = typeof step.tex === "string" && step.tex !== "" ? formula(step.tex) : "";
+  return `<div class="math-calculation-row">${tex}<p>${escapeStructure(step.reason)}</p></div>`;
+}
+
+/**
+ * Publishes a calculation: the run into the workspace frame of the host, or, outside a frame, one row per step
+ * under the output; the figure and the summary (already escaped markup) into the output.
+ */
+export function calculate(
+  host: Element, id: string, inputs: Readonly<Record<string, unknown>>, steps: readonly CalculationStep[], summary: string,
+  visual = "", select?: (step: GuidedStep, index: number) => void,
+): void {
+  const output = outputOf(host);
+  const frame = workspaceFor(host);
+  const run = calculationRun(host, id, inputs, steps);
+  if (output !== null) {
+    output.removeAttribute?.("role");
+    output.innerHTML = `${visual}<p>${summary}</p>`;
+  }
+  if (frame !== undefined && frame !== null) frame.mount(run, { decorate: typesetStructure, select });
+  else if (output !== null) for (const step of steps) output.insertAdjacentHTML?.("beforeend", stepRow(step));
+  if (output !== null && typeof output.querySelectorAll === "function") typesetStructure(output as ParentNode);
+}
+
+export const defaultInvalidMessage = "请按标注范围填写整数。";
+
+/** A bad input: the message as an alert in the output, and in the workspace's state view. */
+export function invalidCalculation(host: Element, message = defaultInvalidMessage): void {
+  const output = outputOf(host);
+  if (output !== null) {
+    output.setAttribute?.("role", "alert");
+    output.textContent = message;
+  }
+  workspaceFor(host)?.error(message);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== "" ? error.message : defaultInvalidMessage;
 }
 
 // ---------------------------------------------------------------------------
-// Uniform continuity of x²
+// Pages
 
-export type SquareContinuity = {
-  readonly n: number;
-  readonly k: number;
-  readonly deltaDen: number;
-  readonly x: number;
-  readonly diffDen: number;
+function numberField(name: string, label: string, value: string, range: number, extra = ""): string {
+  return `<label>${label}<input name="${name}" type="number" required min="-${range}" max="${range}" value="${escapeStructure(value)}"${extra}></label>`;
+}
+
+function positiveField(name: string, value: number): string {
+  return `<label>${formula(name)}<input name="${name}" type="number" required min="1" max="100" value="${value}"></label>`;
+}
+
+function page(heading: string, intro: string, form: string): string {
+  return `<h2>${escapeStructure(heading)}</h2><p>${intro}</p>${form}<div data-concept-output></div>`;
+}
+
+const fieldValue = (form: HTMLFormElement, name: string): number => {
+  const field = form.elements.namedItem(name);
+  const text = field instanceof HTMLInputElement ? field.value : "";
+  return text === "" ? Number.NaN : Number(text);
 };
 
-export const squareContinuityMessage = "区间半径和精度分母取 1 到 100 内的整数。";
-
-export function squareContinuity(n: unknown, k: unknown): SquareContinuity {
-  demand(integerIn(n, 1, 100) && integerIn(k, 1, 100), squareContinuityMessage);
-  const deltaDen = 2 * n * k;
-  return { n, k, deltaDen, x: deltaDen, diffDen: 4 * n * k };
+/** Recompute on every input and once now; the form's own submission does nothing. */
+function liveForm(host: Element, compute: (form: HTMLFormElement) => void): void {
+  const form = host.querySelector("form");
+  if (form === null) return;
+  const update = (): void => {
+    if (!form.checkValidity()) return invalidCalculation(host);
+    try {
+      compute(form);
+    } catch (error) {
+      invalidCalculation(host, messageOf(error));
+    }
+  };
+  form.addEventListener("submit", (event) => event.preventDefault());
+  form.addEventListener("input", update);
+  update();
 }
 
-export function continuitySteps(result: SquareContinuity): CalculationStep[] {
-  const { n, deltaDen, x, diffDen } = result;
-  return [
-    { label: "找共同上界", tex: `|x^2-y^2|=|x-y||x+y|\\le ${2 * n}|x-y|`, reason: "区间内两点的绝对值都不超过半径，估计不依赖具体选点。" },
-    {
-      label: "选择距离", formula: "\\delta=\\varepsilon/(2N)", tex: `\\delta=1/${deltaDen}`,
-      reason: "把距离严格控制在这个数以下，就能使函数值之差严格小于给定误差。",
-    },
-    {
-      label: "把点移出区间", tex: `x=${x},\\quad y=x+1/${diffDen},\\quad y^2-x^2=1+1/${diffDen * diffDen}`,
-      reason: "两点距离只有所选距离的一半，平方差却超过一。这个例子否定了该距离在全实轴上适用。",
-    },
-    {
-      label: "任意距离的反例", tex: "x=1/\\delta,\\quad y=x+\\delta/2,\\quad y^2-x^2=1+\\delta^2/4",
-      reason: "固定误差一。对任意正距离都能构造上面两点，所以平方函数在全实轴上不一致连续。",
-    },
-  ];
+const basisFields = ["x1", "y1", "x2", "y2", "x3", "y3"] as const;
+const basisDefaults = [1, 0, 0, 1, 2, 3] as const;
+
+function mountBasis(host: Element): void {
+  const fields = basisFields.map((name, i) =>
+    numberField(name, formula(`${name[0]}_${name[1]}`), String(basisDefaults[i]), 12)).join("");
+  host.innerHTML = page("哪些向量可以去掉？", escapeStructure("给出三个实平面向量，试着先选一对张成同一空间的向量。实线表示选入的基。"),
+    `<form class="math-basis-input">${fields}</form>`);
+  typesetStructure(host);
+  liveForm(host, (form) => {
+    const values = basisFields.map((name) => fieldValue(form, name));
+    const vectors: Vector[] = [[values[0], values[1]], [values[2], values[3]], [values[4], values[5]]];
+    const result = planeBasis(vectors);
+    calculate(host, "la-basis", { 向量: vectors.map(([x, y]) => `(${x},${y})`) }, basisSteps(vectors, result),
+      basisSummary(result), vectorFigure(vectors, result.basis));
+  });
 }
 
-export function continuitySummary(result: SquareContinuity): string {
-  return "区间内可统一取 " + formula(`\\delta=1/${result.deltaDen}`) + "。扩大区间再试，同一个距离还够吗？";
+function mountContinuity(host: Element, id: string): void {
+  const intro = "比较 " + formula("f(x)=x^2") + " 在 " + formula("[-N,N]") + " 与整条实轴上的表现。令容许误差 "
+    + formula("\\varepsilon=1/k") + "。";
+  host.innerHTML = page("一个距离能管住整个区间吗？", intro, `<form class="math-uniform-input">${positiveField("N", 3)}${positiveField("k", 2)}</form>`);
+  typesetStructure(host);
+  liveForm(host, (form) => {
+    const result = squareContinuity(fieldValue(form, "N"), fieldValue(form, "k"));
+    calculate(host, id, { 区间半径: result.n, 精度分母: result.k }, continuitySteps(result), continuitySummary(result));
+  });
 }
 
-// ---------------------------------------------------------------------------
-// Rate trial
-
-export type RateTrial = {
-  readonly steps: readonly CalculationStep[];
-  readonly value: (t: number) => number;
-  readonly end: number;
-  readonly c: number;
-};
-
-export const rateTrialMessage = "四个参数都请填入 −8 到 8 的整数。";
-
-/** A number in parentheses when negative. */
-const enclosed = (x: number): string => (x < 0 ? `(${x})` : String(x));
-/** A signed term: its own minus, else a plus. */
-const signed = (x: number): string => (x < 0 ? String(x) : "+" + x);
-
-export function rateTrial(a: unknown, t0: unknown, b: unknown, t1: unknown): RateTrial {
-  demand([a, t0, b, t1].every((x) => integerIn(x, -8, 8)), rateTrialMessage);
-  const [slope, start, height, target] = [a, t0, b, t1] as number[];
-  const c = height - slope * start * start;
-  const value = (t: number): number => slope * t * t + c;
-  const end = value(target);
-  const steps: CalculationStep[] = [
-    {
-      label: "读变化率", goal: "用时间求斜率，先不猜高度。", formula: "y'(t)=2at",
-      tex: `y'(${start})=${2 * slope}\\cdot ${enclosed(start)}=${2 * slope * start}`,
-      reason: "导数给出图线在该时刻的斜率。上下平移整条曲线，斜率不变。",
-    },
-    {
-      label: "还原函数族", formula: "(at^2+C)'=2at", tex: `y(t)=${enclosed(slope)}t^2+C`,
-      reason: "两条解的差在整个区间上导数为零，由中值定理可知只差一个常数。",
-    },
-    {
-      label: "用起点定常数", formula: "C=b-at_0^2", tex: `C=${height}-${enclosed(slope)}\\cdot ${enclosed(start)}^2=${c}`,
-      reason: "将已知点代入。改变起点高度会改变常数，不改变斜率。",
-    },
-    {
-      label: "查目标时刻", formula: `y(t)=${enclosed(slope)}t^2${signed(c)}`,
-      tex: `y(${target})=${enclosed(slope)}\\cdot ${enclosed(target)}^2${signed(c)}=${end}`,
-      reason: "把得到的函数求导，再代回起点。两项都满足，才是所求的解。",
-    },
-  ];
-  return { steps, value, end, c };
+/** The plane-basis page for "la-basis", else the uniform-continuity page. */
+export function mountVariation(host: Element, id: string): void {
+  if (id === "la-basis") mountBasis(host);
+  else mountContinuity(host, id);
 }
 
-/** The parabola through the start and the target, as one quadratic Bézier curve. */
-export function rateFigure(trial: RateTrial, a: number, t0: number, b: number, t1: number): string {
-  const left = Math.min(0, t0, t1) - 1;
-  const right = Math.max(0, t0, t1) + 1;
-  const heights = [0, trial.c, trial.value(left), trial.value(right)];
-  const low = Math.min(...heights) - 1;
-  const high = Math.max(...heights) + 1;
-  const X = (t: number): number => 24 + 412 * (t - left) / (right - left);
-  const Y = (y: number): number => 172 - 150 * (y - low) / (high - low);
-  const curve = `M ${X(left)} ${Y(trial.value(left))} Q ${X((left + right) / 2)} ${Y(trial.c + a * left * right)} `
-    + `${X(right)} ${Y(trial.value(right))}`;
-  return `<svg class="rate-graph" viewBox="0 0 460 200" role="img" aria-label="时间与高度，空心圆为起点，实心圆为目标">`
-    + `<line x1="16" y1="${Y(0)}" x2="448" y2="${Y(0)}" stroke="currentColor" opacity="0.2"/>`
-    + `<line x1="${X(0)}" y1="10" x2="${X(0)}" y2="183" stroke="currentColor" opacity="0.2"/>`
-    + `<text x="439" y="195" font-size="11">时间</text><text x="4" y="14" font-size="11">高度</text>`
-    + `<path d="${curve}" fill="none" stroke="currentColor" stroke-width="2"/>`
-    + `<circle cx="${X(t0)}" cy="${Y(b)}" r="6" fill="none" stroke="currentColor" stroke-width="2"/>`
-    + `<circle cx="${X(t1)}" cy="${Y(trial.end)}" r="4" fill="currentColor"/></svg>`;
+// The last successful inputs of each rate page, for the life of the loaded page only.
+const rateMemory = new Map<string, readonly string[]>();
+const rateFields = ["a", "t0", "b", "t1", "guess"] as const;
+const rateLabels = ["系数 a", "起点时刻", "起点高度", "目标时刻"] as const;
+const rateDefaults: readonly string[] = ["1", "1", "3", "2", ""];
+export const staleRateMessage = "参数已变更，请重新计算。";
+
+function rateFeedback(guess: number, end: number): string {
+  if (!Number.isFinite(guess)) return "";
+  return guess === end ? "预测吻合。请说明常数是怎样确定的。" : "预测与结果不同。检查是否把斜率当成了高度。";
+}
+
+export function mountRate(host: Element, id: string): void {
+  const remembered = rateMemory.get(id);
+  const texts = remembered ?? rateDefaults;
+  const fields = rateLabels.map((label, i) => numberField(rateFields[i], escapeStructure(label), texts[i], 8)).join("")
+    // Any real number is a guess: the field takes decimals.
+    + `<label>预测高度（选填）<input name="guess" type="number" step="any" value="${escapeStructure(texts[4])}"></label>`;
+  const intro = "已知 " + formula("y\\prime(t)=2at") + "，曲线经过 " + formula("(t_0,b)")
+    + "。先估计目标时刻的高度，再沿图检查。只改变起点高度，图线会怎样移动？";
+  host.innerHTML = `<h2>知道变化率，能找回高度吗？</h2><p>${intro}</p>`
+    + `<form class="math-rate-input">${fields}<button type="submit">计算并核对</button></form>`
+    + `<div data-concept-output aria-live="polite"></div>`
+    + `<p><a href="#problem/ex-de-ivp">独立练习初值问题</a> · <a href="#object/de-slope">观察方向场</a> · `
+    + `<a href="#object/de-separate">换一种变化率</a></p>`;
+  typesetStructure(host);
+  const form = host.querySelector("form");
+  if (form === null) return;
+  const compute = (): void => {
+    const [a, t0, b, t1, guess] = rateFields.map((name) => fieldValue(form, name));
+    let trial: RateTrial;
+    try {
+      trial = rateTrial(a, t0, b, t1);
+    } catch (error) {
+      // Only a submission that went around the form's own checks gets here.
+      return invalidCalculation(host, messageOf(error));
+    }
+    rateMemory.set(id, rateFields.map((name) => (form.elements.namedItem(name) as HTMLInputElement).value));
+    const summary = "空心起点 " + formula(`(${t0},${b})`) + "\u3000实心目标 " + formula(`(${t1},${trial.end})`) + "。"
+      + rateFeedback(guess, trial.end);
+    calculate(host, id, { a, t0, b, t1 }, trial.steps, summary, rateFigure(trial, a, t0, b, t1));
+  };
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    compute();
+  });
+  form.addEventListener("input", () => {
+    rateMemory.delete(id);
+    invalidCalculation(host, staleRateMessage);
+  });
+  if (remembered !== undefined && form.checkValidity()) compute();
 }
