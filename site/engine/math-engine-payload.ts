@@ -45,10 +45,10 @@ export function payloadRecord(raw: unknown): Payload {
   return copy;
 }
 
-type Kind = "text" | "number" | "flag" | "list" | "record";
+type Kind = "text" | "number" | "flag" | "list";
 
 const kindNames: Readonly<Record<Kind, string>> = {
-  text: "文本", number: "数字", flag: "布尔值", list: "列表", record: "记录",
+  text: "文本", number: "数字", flag: "布尔值", list: "列表",
 };
 
 const kindChecks: Readonly<Record<Kind, (value: unknown) => boolean>> = {
@@ -56,16 +56,19 @@ const kindChecks: Readonly<Record<Kind, (value: unknown) => boolean>> = {
   number: (value) => typeof value === "number" && Number.isFinite(value),
   flag: (value) => typeof value === "boolean",
   list: Array.isArray,
-  record: (value) => typeof value === "object" && value !== null && !Array.isArray(value),
 };
 
-type KindValue = { text: string; number: number; flag: boolean; list: unknown[]; record: Payload };
+type KindValue = { text: string; number: number; flag: boolean; list: unknown[] };
+
+/** A field of any kind that must be there. */
+export function required(payload: Payload, name: string): unknown {
+  demand(Object.hasOwn(payload, name), `缺少参数“${name}”。`);
+  return payload[name];
+}
 
 /** A field's value: the default when it is absent (a null field stays null and fails unless allowed). */
 function field<K extends Kind>(payload: Payload, name: string, kind: K, fallback?: KindValue[K]): KindValue[K] {
-  const present = Object.hasOwn(payload, name);
-  demand(present || fallback !== undefined, `缺少参数“${name}”。`);
-  const value = present ? payload[name] : fallback;
+  const value = fallback !== undefined && !Object.hasOwn(payload, name) ? fallback : required(payload, name);
   demand(kindChecks[kind](value), `参数“${name}”应为${kindNames[kind]}。`);
   return value as KindValue[K];
 }
@@ -73,7 +76,6 @@ function field<K extends Kind>(payload: Payload, name: string, kind: K, fallback
 export const text = (payload: Payload, name: string, fallback?: string): string => field(payload, name, "text", fallback);
 export const number = (payload: Payload, name: string, fallback?: number): number => field(payload, name, "number", fallback);
 export const flag = (payload: Payload, name: string, fallback?: boolean): boolean => field(payload, name, "flag", fallback);
-export const record = (payload: Payload, name: string): Payload => field(payload, name, "record");
 
 /** A text field that may also be absent or null (no choice made). */
 export function optionalText(payload: Payload, name: string): string | undefined {

@@ -19,7 +19,7 @@ import { htmlParser } from "../platform/html-parser";
 import { readStored } from "../platform/storage";
 import { contentReader } from "./math-engine-blocks";
 import { graphQueries } from "./math-engine-graphs";
-import { demand, flag, number, optionalText, payloadRecord, text, texts } from "./math-engine-payload";
+import { demand, flag, number, optionalText, payloadRecord, required, text, texts } from "./math-engine-payload";
 import type { Payload } from "./math-engine-payload";
 
 export type { BlockPart, ContentBlock, MathTree } from "./math-engine-blocks";
@@ -66,11 +66,6 @@ function storedJson(key: string): unknown {
   }
 }
 
-function given(payload: Payload, name: string): unknown {
-  demand(Object.hasOwn(payload, name), `缺少参数“${name}”。`);
-  return payload[name];
-}
-
 const formulaLimit = 40;
 
 const methods: Readonly<Record<string, Query>> = {
@@ -95,7 +90,7 @@ const methods: Readonly<Record<string, Query>> = {
   formulas: (p) => Object.fromEntries(texts(p, "formulas", undefined, formulaLimit).map((tex) => [tex, mathTree(tex)])),
   catalog: () => ({ types, operations }),
   load: (p) => decodeExperiment(text(p, "text")),
-  value: (p) => value(text(p, "type"), given(p, "data")),
+  value: (p) => value(text(p, "type"), required(p, "data")),
   legacy: () => Object.fromEntries(legacyKeys.map((key) => [key, storedJson(key)])),
 };
 
