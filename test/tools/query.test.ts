@@ -11,12 +11,13 @@ function query(args: readonly string[]) {
   return { status: run.status, out: run.stdout, err: run.stderr };
 }
 
-describe("npm run query", () => {
+// Each case starts a fresh Node with the TypeScript loader: seconds on a busy machine.
+describe("npm run query", { timeout: 20_000 }, () => {
   it("prints the engine's reply, formulas typeset by the stand-in's TeX library", () => {
     const run = query(["formulas", '{"formulas":["x"]}']);
     expect(run.status).toBe(0);
     expect(JSON.parse(run.out)).toEqual({ ok: true, data: { x: ["math", [["semantics", [["mrow", [["mi", "x"]]]]]]] } });
-  }, 20_000);
+  });
 
   it.each([
     [["relation", "{id:1}"], 2, /不是有效的 JSON/],
@@ -32,5 +33,5 @@ describe("npm run query", () => {
     const run = query(["toString", "null"]);
     expect(run.status).toBe(1);
     expect(JSON.parse(run.out)).toEqual({ ok: false, error: "未知数学操作。" });
-  }, 20_000);
+  });
 });
