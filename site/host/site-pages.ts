@@ -7,6 +7,7 @@
 import { escapeStructure as escape } from "../theory-assets/experiments/math-structure-markup";
 import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
 import { outsideTexMark } from "../platform/typeset";
+import { mountRate, mountVariation } from "../theory-assets/experiments/math-calculation";
 import { routeIds, type SiteRoute } from "./site-route";
 import type { ExampleModel, RelationFilters, SiteViews } from "./site-views";
 
@@ -353,6 +354,26 @@ function communityPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Pa
   return { title, html: `<div class="site-community" data-community-page><p class="site-loading" role="status">正在读取……</p></div>`, mount };
 }
 
+// ----- Calculators: "#calculator/" and the catalogue id each is bound to
+
+const calculators: Readonly<Record<string, (host: Element, id: string) => void>> = {
+  "la-basis": mountVariation, "ma-uniform": mountVariation, "de-ode": mountRate, "de-ivp": mountRate,
+};
+
+function calculatorPage(route: SiteRoute): Page | null {
+  const id = route.id ?? "";
+  const mountCalculator = Object.hasOwn(calculators, id) ? calculators[id] : undefined;
+  if (mountCalculator === undefined) return null;
+  return {
+    title: "动手计算",
+    html: `<article class="math-document site-lab"><h1 tabindex="-1">动手计算</h1><section data-calculator></section></article>`,
+    mount: (root) => {
+      const host = root.querySelector("[data-calculator]");
+      if (host !== null) mountCalculator(host, id);
+    },
+  };
+}
+
 const builders: Readonly<Record<string, Builder>> = {
   "": homePage,
   object: objectPage,
@@ -360,6 +381,7 @@ const builders: Readonly<Record<string, Builder>> = {
   guide: guidePage,
   problem: myStructurePage,
   experiment: examplePage,
+  calculator: calculatorPage,
   announcements: communityPage,
   articles: communityPage,
   messages: communityPage,
