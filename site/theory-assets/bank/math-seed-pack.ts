@@ -432,7 +432,7 @@ const problems: readonly Problem[] = [
 
 type Assessment = { readonly id: string; readonly basis: string; readonly scores: readonly number[] };
 
-const evaluator = "QIV题目审校助手 / 2026-12-28 / 逐步核算与术语复核";
+const evaluator = "QIV题目审校助手 / 2026-12-30 / 逐步核算、术语复核与二次审读";
 
 const assessments: readonly Assessment[] = [
   { id: "q-dial", basis: "两种解法的数值与整除推理都已核对，阶的定义与循环群记号使用正确。", scores: [4, 4, 4, 4, 4] },
