@@ -11,6 +11,10 @@ import { neighborGraph } from "../library/math-study";
 import type { InlinePiece, InlineText, KnowledgeObject, StepFormula } from "../catalogue/math-knowledge";
 import type { Citation } from "../library/math-index";
 import type { EntryKind, LearningBook, LearningEntry } from "./math-notebook";
+import { taskLabels, training } from "../bank/math-bank";
+import { methodLabel } from "../bank/math-techniques";
+import { scenarios } from "./math-inquiry";
+import { proofTransfers, referencePath } from "./math-tasks";
 
 /** Fixed markup joined with Html pieces. */
 function html(text: string): Html {
@@ -306,7 +310,7 @@ export type ViewTransfer = { readonly other: string; readonly theorem: string; r
 export type LearningViewSources = {
   readonly taskLabels: Readonly<Record<string, string>>;
   readonly training: readonly ViewTask[];
-  readonly methodLabel: (method?: LearningEntry | null) => string;
+  readonly methodLabel: (method: { readonly id: string; readonly title?: string }) => string;
   /** The scenario's problem statement for the parameters, or undefined for a key that is no scenario. */
   readonly prompt: (scene: string, params: unknown) => string | undefined;
   readonly referencePath: (from: string, to: string) => readonly ViewHop[] | null;
@@ -402,3 +406,13 @@ export function learningViews(sources: LearningViewSources): LearningViews {
 
   return Object.freeze({ labelFor, statement, sourceLink, firstProblem, referenceView });
 }
+
+// The views over the shipped bank, method catalogue, scenarios and task relations.
+export const { labelFor, statement, sourceLink, firstProblem, referenceView } = learningViews({
+  taskLabels,
+  training,
+  methodLabel,
+  prompt: (scene, params) => (Object.hasOwn(scenarios, scene) ? scenarios[scene as keyof typeof scenarios].prompt(params as never) : undefined),
+  referencePath,
+  proofTransfers,
+});

@@ -6,6 +6,12 @@
 
 import { pageStore, readStoredText, watchStore, writeStored } from "../../platform/storage";
 import type { KeyValueStore, StoreWatch } from "../../platform/storage";
+import { objectIndex } from "../library/math-render";
+import { decodeExperiment } from "../experiments/math-experiment";
+import { technique } from "../bank/math-techniques";
+import { makeModel, scenarios } from "./math-inquiry";
+import { dependencyCheck, taskArchive } from "./math-tasks";
+import type { Task } from "./math-tasks";
 
 // ---------------------------------------------------------------------------
 // Messages: every text of this unit, once.
@@ -640,3 +646,16 @@ function openNotebook<T extends NotebookTask>(key: string, provider: StoreProvid
     close: stopWatching,
   };
 }
+
+// ---------------------------------------------------------------------------
+// The notebook over the shipped task archive, catalogue, scenarios, proofs, model reader and methods
+
+export const { decodeBook, notebook } = bookRules<Task>({
+  tasks: taskArchive,
+  isObject: (id) => objectIndex.has(id),
+  isScenario: (key) => Object.hasOwn(scenarios, key),
+  makeModel,
+  dependencyCheck,
+  decodeExperiment,
+  technique,
+});

@@ -3,8 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import {
   btn, card, chips, chooseRef, date, entryLabels, entryUrl, eventRef, field, formulas, getValues, headline, historyList,
   input, labURL, learningViews, link, methodURL, objectOptions, opt, orbit, panel, progress, questionURL, readout,
-  refLabel, relatedLabel, rich, row, section, taskLink, tip, unique, attempts,
+  refLabel, relatedLabel, rich, row, section, taskLink, tip, unique, attempts, firstProblem, referenceView, statement,
+  labelFor,
 } from "../../../site/theory-assets/learning/math-learning-views";
+import { training } from "../../../site/theory-assets/bank/math-bank";
+import { taskArchive } from "../../../site/theory-assets/learning/math-tasks";
 import type { LearningViewSources, ViewHop, ViewTask } from "../../../site/theory-assets/learning/math-learning-views";
 import type { LearningBook, LearningEntry } from "../../../site/theory-assets/learning/math-notebook";
 import { hostileLabel, hostileTitle } from "../../fixtures/hostile-proof-text";
@@ -303,5 +306,34 @@ describe("learning views over their sources", () => {
       .toEqual(["#problem/prove-lagrange-proof", "#problem/prove-other-proof"]);
     expect(shared.querySelectorAll("[data-tex]")).toHaveLength(2);
     expect(root.querySelector("img")).toBeNull();
+  });
+});
+
+describe("the site's views over the shipped bank and catalogue", () => {
+  it("firstProblem teases the first training task", () => {
+    const root = parsed(firstProblem());
+    expect(root.querySelector(".learn")!.getAttribute("data-independent")).toBe(training[0].id);
+    expect(root.querySelector("h1")!.textContent).toBe(training[0].title);
+  });
+
+  it("referenceView follows the citation from group to Lagrange's theorem and draws both neighbour graphs", () => {
+    const root = parsed(referenceView(["group", "lagrange"]));
+    const chain = root.querySelector(".learn-chain")!;
+    expect([...chain.querySelectorAll("a")].map((a) => a.getAttribute("href"))).toEqual(["#object/group", "#object/lagrange"]);
+    expect(chain.querySelector(".learn-arrow")!.textContent!.endsWith("⟶")).toBe(true);
+    expect(root.querySelectorAll(".math-neighbor-graph")).toHaveLength(2);
+  });
+
+  it("referenceView of one proof shows the theorem it shares with another proof", () => {
+    const root = parsed(referenceView(["group-first-proof"]));
+    expect(root.querySelector(".learn-chain")).toBeNull();
+    const links = [...root.querySelectorAll(".learn-pair .learn-row a")].map((a) => a.getAttribute("href"));
+    expect(links).toEqual(["#problem/prove-group-first-proof", "#problem/prove-linear-first-proof"]);
+  });
+
+  it("statement of a scenario task is the scenario's prompt at its parameters", () => {
+    const orbitTask = taskArchive.find((task) => task.id === "orbit")!;
+    expect(parsed(statement(orbitTask)).querySelector(".learn-prompt")!.innerHTML).toBe(formulas(orbitTask.question));
+    expect(labelFor(orbitTask)).toBe("实验场景 · 群论");
   });
 });

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  blankDraft, bookText, mergeBooks, notebookSays, storageKey,
+  blankDraft, bookText, decodeBook, mergeBooks, notebook, notebookSays, storageKey,
 } from "../../../site/theory-assets/learning/math-notebook";
+import { taskArchive } from "../../../site/theory-assets/learning/math-tasks";
 import type { LearningBook, LearningDraft, Notebook } from "../../../site/theory-assets/learning/math-notebook";
 import type { KeyValueStore, StoreChange } from "../../../site/platform/storage";
 import { memoryStore } from "../../fixtures/memory-store";
-import { rules, sampleBook, sampleText } from "../../fixtures/learning-book";
+import { rules, sampleBook, sampleText, studioModel } from "../../fixtures/learning-book";
 
 const guestKey = "qiv.math.learning.v1.guest";
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -400,3 +401,53 @@ describe("merging", () => {
     expect(Object.getPrototypeOf(merged.drafts)).toBe(Object.prototype);
   });
 });
+
+describe("over the shipped archive, scenarios, proofs and methods", () => {
+  const shipped = (change: (book: LearningBook & Record<string, unknown>) => void): string => {
+    const book = {
+      format: "qiv-learning", version: 1, questions: [],
+      drafts: {
+        orbit: { ...blankDraft(), walk: 12 },
+        "prove-inverse-iff-proof": { ...blankDraft(), path: ["construct", "left", "right", "both"], method: "m005" },
+      },
+      entries: [
+        { id: "e-2", kind: "experiment", title: "实验", note: "", refs: ["cyclic-group"], time: 2, scene: "orbit", params: { n: 12, k: 8 }, task: "orbit" },
+        { id: "e-1", kind: "studio", title: "模型", note: "", refs: [], time: 1, model: studioModel },
+      ],
+    } as unknown as LearningBook & Record<string, unknown>;
+    change(book);
+    return JSON.stringify(book);
+  };
+
+  it("reads a book that names real tasks, proof steps, scenarios, models and methods", () => {
+    expect(decodeBook(shipped(() => {})).entries).toHaveLength(2);
+  });
+
+  it.each([
+    ["a proof path out of order", (book: Book2) => { (book.drafts as Drafts)["prove-inverse-iff-proof"].path = ["both"]; }, notebookSays.format],
+    ["an unknown proof step", (book: Book2) => { (book.drafts as Drafts)["prove-inverse-iff-proof"].path = ["nope"]; }, "步骤不存在或重复。"],
+    ["a walk above the orbit task's n", (book: Book2) => { (book.drafts as Drafts).orbit.walk = 13; }, notebookSays.format],
+    ["a method code in capitals", (book: Book2) => { (book.drafts as Drafts)["prove-inverse-iff-proof"].method = "M005"; }, notebookSays.format],
+    ["scenario parameters out of range", (book: Book2) => { (book.entries as Entries)[0].params = { n: 1, k: 1 }; }, "一圈的位置数 n 需要 2 到 24 之间的整数。"],
+    ["a catalogue id that names no object", (book: Book2) => { (book.entries as Entries)[0].refs = ["no-such-object"]; }, notebookSays.format],
+  ])("refuses %s", (_, change, message) => {
+    expect(() => decodeBook(shipped(change))).toThrow(message);
+  });
+
+  it("a notebook over a page store keeps an own question, its draft and an attempt that decode again", () => {
+    const store = memoryStore();
+    const book = notebook("学生 1", () => store);
+    const question = book.ask({ title: "走几步？", question: "$n=6$", refs: ["cyclic-group"], scene: "orbit", params: { n: 6, k: 4 } });
+    book.update(question.id, { ...blankDraft(), walk: 6 });
+    book.add({ kind: "attempt", title: "试", task: question.id, draft: book.draft(question.id), assessment: "卡点", completion: "有提示", resolved: false });
+    const key = "qiv.math.learning.v1.account.%E5%AD%A6%E7%94%9F%201";
+    expect(book.error).toBe("");
+    expect(decodeBook(store.entries[key])).toEqual(book.data);
+    expect(book.tasks()[0]).toMatchObject({ id: question.id, visibility: "private" });
+    expect(book.tasks()).toHaveLength(taskArchive.length + 1);
+  });
+});
+
+type Book2 = LearningBook & Record<string, unknown>;
+type Drafts = Record<string, Record<string, unknown>>;
+type Entries = readonly Record<string, unknown>[];
