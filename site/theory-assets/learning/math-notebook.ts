@@ -481,35 +481,49 @@ function storedCopy(fields: unknown): Loose {
 const recordJson = new WeakMap<object, string>();
 
 function jsonOf(value: unknown): string {
-  if (typeof value !== "object" || value === null || !Object.isFrozen(value)) return JSON.stringify(value) ?? "null";
-  let text = recordJson.get(value);
-  if (text === undefined) {
-    text = JSON.stringify(value);
-    recordJson.set(value, text);
-  }
-  return text;
+  if (typeof value !== "object" || value === null) return JSON.stringify(value) ?? "null";
+  return keptJson(value, () => JSON.stringify(value));
 }
 
 function storable(value: unknown): boolean {
   return value !== undefined && typeof value !== "function" && typeof value !== "symbol";
 }
 
+function listJson(list: readonly unknown[]): string {
+  return "[" + list.map((item) => (storable(item) ? jsonOf(item) : "null")).join(",") + "]";
+}
+
+function draftsJson(drafts: Loose): string {
+  const pairs = Object.keys(drafts).filter((key) => storable(drafts[key]));
+  return "{" + pairs.map((key) => JSON.stringify(key) + ":" + jsonOf(drafts[key])).join(",") + "}";
+}
+
+/** A frozen list or drafts record keeps its text too, so a keystroke in a draft leaves the entries' text as it was. */
+function keptJson(value: object, build: () => string): string {
+  if (!Object.isFrozen(value)) return build();
+  let text = recordJson.get(value);
+  if (text === undefined) {
+    text = build();
+    recordJson.set(value, text);
+  }
+  return text;
+}
+
 function fieldJson(field: string, value: unknown): string {
-  if ((field === "questions" || field === "entries") && Array.isArray(value)) {
-    return "[" + value.map((item) => (storable(item) ? jsonOf(item) : "null")).join(",") + "]";
-  }
-  if (field === "drafts" && isRecord(value)) {
-    const pairs = Object.keys(value).filter((key) => storable(value[key]));
-    return "{" + pairs.map((key) => JSON.stringify(key) + ":" + jsonOf(value[key])).join(",") + "}";
-  }
+  if ((field === "questions" || field === "entries") && Array.isArray(value)) return keptJson(value, () => listJson(value));
+  if (field === "drafts" && isRecord(value)) return keptJson(value, () => draftsJson(value));
   return JSON.stringify(value);
 }
 
 /** The document as compact JSON, the same text as `JSON.stringify(book)`, from the records' kept texts. */
 export function bookText(book: LearningBook): string {
   const fields = book as unknown as Loose;
-  const pairs = Object.keys(fields).filter((key) => storable(fields[key]));
-  return "{" + pairs.map((key) => JSON.stringify(key) + ":" + fieldJson(key, fields[key])).join(",") + "}";
+  // Joined with "+", not `join`: the engine then links the kept texts instead of copying them.
+  let text = "";
+  for (const key of Object.keys(fields)) {
+    if (storable(fields[key])) text += (text === "" ? "{" : ",") + JSON.stringify(key) + ":" + fieldJson(key, fields[key]);
+  }
+  return (text === "" ? "{" : text) + "}";
 }
 
 // Own questions shown as tasks, one view per stored question record.
@@ -578,7 +592,7 @@ function openNotebook<T extends NotebookTask>(key: string, provider: StoreProvid
     checks.checkLinks(record, targets());
     const drafts: Record<string, LearningDraft> = { ...data.drafts };
     putOwn(drafts, id, record as LearningDraft);
-    data = { ...data, drafts };
+    data = { ...data, drafts: Object.freeze(drafts) };
     save();
   };
 
@@ -594,7 +608,7 @@ function openNotebook<T extends NotebookTask>(key: string, provider: StoreProvid
     const linked = { entries: ids, methods, tasks: known };
     checks.checkLinks(entry, linked);
     if (entry.kind === "attempt" && isRecord(entry.draft)) checks.checkLinks(entry.draft, linked);
-    data = { ...data, entries: [entry, ...data.entries] };
+    data = { ...data, entries: Object.freeze([entry, ...data.entries]) };
     entryIds = ids;
     methodIds = methods;
     save();
@@ -605,7 +619,7 @@ function openNotebook<T extends NotebookTask>(key: string, provider: StoreProvid
     const question = freezeDeep({ ...storedCopy(fields), topic: "我的问题", id: "q-" + randomId() }) as LearnerQuestion;
     checks.checkQuestion(question, known);
     checks.checkLinks(question, targets());
-    data = { ...data, questions: [question, ...data.questions] };
+    data = { ...data, questions: Object.freeze([question, ...data.questions]) };
     known = new Map(known).set(question.id, question);
     save();
     return question;

@@ -289,6 +289,7 @@ describe("nothing unchecked is stored", () => {
       expect(rules.decodeBook(store.entries[guestKey] ?? sampleText())).toBeTruthy();
     }
     expect(book.error).toBe("");
+    expect(store.entries[guestKey]).toBe(JSON.stringify(book.data));
     expect(rules.decodeBook(store.entries[guestKey])).toEqual(book.data);
   });
 });
