@@ -84,12 +84,24 @@ export type PageHooks = {
 
 type Builder = (route: SiteRoute, views: SiteViews, hooks: PageHooks) => Page | null;
 
+// Learning views on the knowledge pages: the first training problem under the home page's course menu, and
+// the reference paths between the objects a relation route names, under the relation view.
+function firstProblemPart(views: SiteViews): string {
+  return views.firstProblem === undefined ? "" : `<div class="site-learning">${part(() => views.firstProblem?.())}</div>`;
+}
+
+function referencePart(ids: readonly string[], views: SiteViews): string {
+  const { learningReferenceView } = views;
+  if (ids.length === 0 || learningReferenceView === undefined) return "";
+  return `<div class="site-learning">${part(() => learningReferenceView(ids))}</div>`;
+}
+
 function homePage(route: SiteRoute, views: SiteViews): Page | null {
   if (route.slash || route.id !== "") return null;
   return {
     title: siteName,
     html: `<article class="math-document site-home"><h1 tabindex="-1">${siteName}</h1>`
-      + `<p class="math-lead">${says.welcome}</p>${part(() => views.courseIndex?.())}</article>`,
+      + `<p class="math-lead">${says.welcome}</p>${part(() => views.courseIndex?.())}${firstProblemPart(views)}</article>`,
   };
 }
 
@@ -263,7 +275,7 @@ function relationPage(route: SiteRoute, views: SiteViews): Page | null {
     detail: route.query.get("view") ?? "",
     expanded: route.query.get("more") === "1",
   };
-  return { title: says.relations, html: part(() => relationView(filters)) };
+  return { title: says.relations, html: part(() => relationView(filters)) + referencePart(filters.ids ?? [], views) };
 }
 
 function historyPage(route: SiteRoute, views: SiteViews): Page | null {
