@@ -6,8 +6,11 @@
 
 import { escapeStructure as escape } from "./math-structure-markup";
 import { mod } from "./math-phase-group";
+import { calculate } from "./math-calculation";
+import { formula } from "./math-calculators";
+import { formValid, modelPage, numberField, wholeValue, wireForm } from "./math-model-page";
 import {
-  finiteExpectationSemantic, gcd, matchWeightedModel, ratio, refuse, setTex,
+  fairDie, finiteExpectationSemantic, gcd, matchWeightedModel, mountWeightedExpectation, ratio, refuse, setTex,
   type ExpectationSemantic, type ModelStep,
 } from "./math-mapping-models";
 
@@ -392,4 +395,35 @@ export function secantCurve(a: number, b: number, level = false): string {
     + line(a, tangent(a), b, tangent(b), `fill="none" stroke="currentColor" stroke-width="1"`)
     + `<circle cx="160" cy="${coordinate(Y(f(c)))}" r="3" fill="currentColor"/>`
     + "</svg>";
+}
+
+// ---- page
+
+const visuals: Partial<Record<AdditionalType, (id: string, a: number, b: number) => string>> = {
+  kernel: (_, a, b) => fieldGrid(a, b, formula),
+  secant: (id, a, b) => secantCurve(a, b, id === "ma-rolle"),
+};
+
+/** Mounts the expectation model for a declared id, else the table's model, else nothing. */
+export function mountAdditionalModel(host: HTMLElement | null | undefined, id: string): void {
+  if (!host) return;
+  if (semanticModelFor(id) !== null) {
+    mountWeightedExpectation(host, { rows: fairDie(), escape, notation: formula });
+    return;
+  }
+  const model = additionalIndex.get(id);
+  if (model === undefined) return;
+  const [min, max] = model.range;
+  const controls = (["a", "b"] as const).map((name, i) =>
+    numberField({ name, label: model.labels[i], value: model.defaults[i], min, max })).join("");
+  const form = modelPage(host, model.heading, "", controls);
+  wireForm(host, form, () => {
+    refuse(formValid(form), "请输入 " + min + " 到 " + max + " 之间的整数。");
+    const a = wholeValue(form, "a");
+    const b = wholeValue(form, "b");
+    const steps = additionalSteps(id, a, b);
+    const last = steps[steps.length - 1];
+    calculate(host, id, { [model.labels[0]]: a, [model.labels[1]]: b }, steps,
+      formula(last.tex as string) + " · " + escape(last.reason), visuals[model.type]?.(id, a, b) ?? "");
+  });
 }

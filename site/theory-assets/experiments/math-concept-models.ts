@@ -7,11 +7,15 @@
 import { checkedExamples } from "../library/math-checked-examples";
 import { mod } from "./math-phase-group";
 import {
-  fairDie, gcd, initialMappingSeed, mappingTeachingSpec, setTex, weightedExpectation,
+  fairDie, gcd, initialMappingSeed, mappingTeachingSpec, mountFiniteMapping, refuse, setTex, weightedExpectation,
   type ExpectationSemantic, type ModelStep, type WeightedExpectation, type WeightedRow, type IntegerMapping,
   mappingModelId,
 } from "./math-mapping-models";
-import { hasAdditionalModel, semanticModelFor } from "./math-additional-models";
+import { hasAdditionalModel, mountAdditionalModel, semanticModelFor } from "./math-additional-models";
+import { calculate, mountRate, mountVariation } from "./math-calculation";
+import { formula } from "./math-calculators";
+import { formValid, modelPage, numberField, wholeValue, wireForm } from "./math-model-page";
+import { escapeStructure as escape } from "./math-structure-markup";
 
 export type Family = "modular" | "spectrum" | "mapping";
 
@@ -241,4 +245,44 @@ export function modelExample(id: string): ConceptModelExample | null {
     + result.weightSum + "，期望为 " + result.expectation.numerator + "/" + result.expectation.denominator
     + "。这个计算器只处理有限离散分布，权重是非负整数且总和必须大于零。";
   return { binding, input, text, result };
+}
+
+// ---- pages
+
+const summaryHtml = (parts: readonly SummaryPart[]): string =>
+  parts.map((part) => ("tex" in part ? formula(part.tex) : "text" in part ? escape(part.text) : "<br>")).join("");
+
+const fieldBounds: Readonly<Record<FamilyField["name"], readonly [number, number]>> = { size: [2, 48], a: [0, 99], b: [0, 99] };
+
+function mountFamily(host: HTMLElement, id: string, family: Family): void {
+  const setting = familySettings[family];
+  const form = modelPage(host, setting.heading, "", setting.fields.map(({ name, label, value }) =>
+    numberField({ name, label, value, min: fieldBounds[name][0], max: fieldBounds[name][1] })).join(""));
+  const hasB = setting.fields.some((f) => f.name === "b");
+  wireForm(host, form, () => {
+    refuse(formValid(form), familyMessage);
+    const [n, a, b] = [wholeValue(form, "size"), wholeValue(form, "a"), hasB ? wholeValue(form, "b") : 0];
+    const result = familyCalculation(family, n, a, b);
+    const visual = result.map === undefined ? ""
+      : `<div class="math-model-map">${result.map.map((tex) => `<span>${formula(tex)}</span>`).join("")}</div>`;
+    calculate(host, id, result.inputs, result.steps, summaryHtml(result.summary), visual);
+  });
+}
+
+const mounts: Readonly<Record<ModelKind, (host: HTMLElement, id: string) => void>> = {
+  rate: mountRate,
+  variation: mountVariation,
+  mapping: (host, id) => {
+    const spec = mappingTeachingSpec(checkedExamples, id);
+    if (spec !== null) mountFiniteMapping(host, spec, { escape, notation: formula });
+  },
+  family: (host, id) => mountFamily(host, id, families.get(id) as Family),
+  additional: mountAdditionalModel,
+};
+
+/** Replaces the host's content with the calculator bound to `id`; leaves it untouched when there is none. */
+export function mountConceptModel(host: HTMLElement | null | undefined, id: string): void {
+  if (!host) return;
+  const kind = modelKind(id);
+  if (kind !== null) mounts[kind](host, id);
 }

@@ -8,6 +8,8 @@
 import { analyzeFiniteMapping, type FiniteElement, type MappingAnalysis } from "../kernel/math-inference";
 import type { CheckedModel, CheckedSnapshot, MapModel } from "../library/math-checked-examples";
 import { mod } from "./math-phase-group";
+import { calculate } from "./math-calculation";
+import { field, formValid, modelPage, numberField, wholeValue, wireForm } from "./math-model-page";
 
 /** The one guard of the concept models: a refusal is an `Error` carrying exactly the given message. */
 export function refuse(ok: unknown, message: string): asserts ok {
@@ -55,7 +57,7 @@ export const setTex = (items: readonly (string | number)[], empty = "\\{\\}"): s
   items.length === 0 ? empty : "\\{" + items.join(",") + "\\}";
 
 /** One step of a model's computation, in the form the guided workspace replays. */
-export interface ModelStep {
+export type ModelStep = {
   readonly id?: string;
   readonly label?: string;
   readonly ruleId?: string;
@@ -65,7 +67,7 @@ export interface ModelStep {
   readonly arguments?: Readonly<Record<string, unknown>>;
   readonly after?: unknown;
   readonly dependencies?: readonly string[];
-}
+};
 
 // ---- finite mappings
 
@@ -128,21 +130,20 @@ const isMapModel = (model: CheckedModel | undefined): model is MapModel =>
   isRecord(model) && Array.isArray(ownValue(model, "domain")) && Array.isArray(ownValue(model, "codomain"))
   && Array.isArray(ownValue(model, "rows")) && !("table" in model);
 
-/** The snapshot's witness under `key`, analysed again; a malformed one stops the build of the spec. */
-function checkedSeed(snapshot: CheckedSnapshot, test: unknown): Omit<MappingSeed, "result"> & { result: MappingFacts | null } {
+/** A checked test's witness, analysed again; a malformed one stops the build of the spec. */
+function checkedSeed(snapshot: CheckedSnapshot, test: unknown): MappingSeed {
   const key = Array.isArray(test) ? String(test[0]) : String(test);
+  const invalid = "Invalid finite mapping witness " + key;
   const model = isRecord(snapshot.models) ? ownValue(snapshot.models, key) as CheckedModel | undefined : undefined;
-  const wellFormed = Array.isArray(test) && test.length === 4 && typeof test[0] === "string"
-    && typeof test[1] === "boolean" && test[2] === null && test[3] === null && isMapModel(model);
-  refuse(wellFormed, "Invalid finite mapping witness " + key);
-  const input = model as MapModel;
-  let result: MappingFacts | null = null;
+  refuse(Array.isArray(test) && test.length === 4 && typeof test[0] === "string" && typeof test[1] === "boolean"
+    && test[2] === null && test[3] === null && isMapModel(model), invalid);
+  let result: MappingFacts;
   try {
-    result = mappingFacts(input);
+    result = mappingFacts(model);
   } catch {
-    refuse(false, "Invalid finite mapping witness " + key);
+    throw new Error(invalid);
   }
-  return { key, truth: test[1] as boolean, input, result };
+  return { key, truth: test[1] as boolean, input: model, result };
 }
 
 /** The mapping model of a catalogue id, its witnesses re-checked on every call; null when none is bound. */
@@ -155,9 +156,8 @@ export function mappingTeachingSpec(snapshot: CheckedSnapshot, id: string): Mapp
   if (property === undefined || !Array.isArray(tests) || tests.length === 0) return null;
   const seeds = tests.map((test: unknown): MappingSeed => {
     const seed = checkedSeed(snapshot, test);
-    const result = seed.result as MappingFacts;
-    refuse(result[property] === seed.truth, "Checked witness no longer matches " + id + " " + seed.key);
-    return { ...seed, result };
+    refuse(seed.result[property] === seed.truth, "Checked witness no longer matches " + id + " " + seed.key);
+    return seed;
   });
   return { id, model: mappingModelId, predicate: predicate as string, property, seeds, scope: mappingScope };
 }
@@ -369,4 +369,141 @@ export function expectationTrace(rows: readonly WeightedRow[]): ExpectationTrace
     { id: "result", tex: "E[X]=" + ratioTex(result.expectation), reason: "期望是概率加权平均，不必是一次实验的可能结果。" },
   ];
   return { result, steps };
+}
+
+// ---- pages
+
+export interface ModelRenderers {
+  /** Makes a text safe as HTML. */
+  readonly escape: (value: unknown) => string;
+  /** Turns TeX into a formula placeholder. */
+  readonly notation: (tex: string) => string;
+}
+
+const mappingSays = {
+  noMap: "先给出有效定义域和陪域",
+  sizes: "请输入范围内的整数",
+} as const;
+
+const yesNo = (value: boolean): string => (value ? "是" : "否");
+
+function mappingSummary(facts: MappingFacts, property: MappingProperty, { notation }: ModelRenderers): string {
+  const name = propertyNames.get(property) as string;
+  const fibers = facts.fibers.map((fiber) => notation(fiberTex(fiber)) + "：" + fiber[1].length + " 个原像<br>");
+  return notation("\\operatorname{im}f=" + setTex(facts.image, emptySet)) + "<br>" + fibers.join("")
+    + `单射：${yesNo(facts.injective)}；满射：${yesNo(facts.surjective)}；双射：${yesNo(facts.bijective)}。`
+    + name + "条件" + (facts[property] ? "成立" : "不成立") + "。";
+}
+
+const mappingLabels = ["给出函数", "逐个求原像", "确定像", "核对条件"];
+
+export function mountFiniteMapping(host: HTMLElement, spec: MappingTeachingSpec, renderers: ModelRenderers): void {
+  refuse(host && isRecord(spec) && Array.isArray(spec.seeds) && typeof renderers?.escape === "function"
+    && typeof renderers.notation === "function", "Mapping host, spec and renderer required");
+  const { escape } = renderers;
+  const name = propertyNames.get(spec.property) as string;
+  const start = initialMappingSeed(spec);
+  const options = spec.seeds.map((seed) =>
+    `<option value="${escape(seed.key)}"${seed === start ? " selected" : ""}>${escape((seed.truth ? "满足" : "不满足") + " · " + seed.key)}</option>`);
+  const size = (fieldName: string, label: string) =>
+    numberField({ name: fieldName, label, value: 0, min: 0, max: maxLabels });
+  const form = modelPage(host, "改变映射，检验" + name,
+    "选择已查验的有限模型，或修改两边集合大小和每个输入的像。单射看每个纤维是否至多一个元素，满射看每个纤维是否至少一个元素。",
+    `<label>已查验实例<select name="seed">${options.join("")}</select></label>`
+    + size("n", "定义域大小") + size("m", "陪域大小") + `<div data-mapping-fields></div>`);
+  (field(form, "seed") as HTMLSelectElement).value = start.key;
+  const fields = form.querySelector<HTMLElement>("[data-mapping-fields]") as HTMLElement;
+  let current: IntegerMapping | null = null;
+
+  const rebuild = (map: IntegerMapping): void => {
+    current = map;
+    fields.innerHTML = map.rows.map(([x, y], i) => `<label>${escape(x)} 映到 <select name="f${i}">`
+      + map.codomain.map((c) => `<option value="${escape(c)}"${c === y ? " selected" : ""}>${escape(c)}</option>`).join("")
+      + "</select></label>").join("");
+    // Set as well as marked: some document models misread a trailing `selected` option.
+    map.rows.forEach(([, y], i) => { (field(form, "f" + i) as HTMLSelectElement).value = String(y); });
+  };
+  const recompute = (): void => {
+    refuse(current !== null, mappingSays.noMap);
+    const map = current;
+    const rows = map.rows.map(([x], i) => [x, Number(field(form, "f" + i)?.value)] as const);
+    const chosen: IntegerMapping = { domain: map.domain, codomain: map.codomain, rows };
+    const facts = mappingFacts(chosen);
+    const trace = mappingTrace(chosen, spec.property);
+    calculate(host, mappingModelId, {
+      定义域: map.domain, 陪域: map.codomain, 映射: rows.map(([x, y]) => x + " → " + y),
+    }, trace.steps.map((step, i) => ({ ...step, label: mappingLabels[i] })), mappingSummary(facts, spec.property, renderers));
+  };
+  // A failed seed or size change drops the map; the next valid one brings it back.
+  const load = (make: () => IntegerMapping): void => {
+    try {
+      rebuild(make());
+    } catch (error) {
+      current = null;
+      fields.innerHTML = "";
+      throw error;
+    }
+  };
+  const setSizes = (map: IntegerMapping): void => {
+    (field(form, "n") as HTMLInputElement).value = String(map.domain.length);
+    (field(form, "m") as HTMLInputElement).value = String(map.codomain.length);
+  };
+  const loadSeed = (key: string): void => load(() => {
+    const seed = spec.seeds.find((s) => s.key === key);
+    refuse(seed !== undefined, mappingSays.noMap);
+    setSizes(seed.input);
+    return seed.input;
+  });
+  wireForm(host, form, (target) => {
+    const changed = target === null ? "seed" : (target as HTMLInputElement).name;
+    if (changed === "seed") loadSeed(target === null ? start.key : (target as HTMLSelectElement).value);
+    else if (changed === "n" || changed === "m") {
+      load(() => {
+        refuse(formValid(form, ["n", "m"]), mappingSays.sizes);
+        return resizeMapping(wholeValue(form, "n"), wholeValue(form, "m"));
+      });
+    }
+    recompute();
+  });
+}
+
+const expectationSays = {
+  invalid: "请输入合法整数",
+  positive: "请至少填写一个正权重。",
+} as const;
+
+const valueRange = { min: -maxValue, max: maxValue };
+
+function massPlot(result: WeightedExpectation, { escape, notation }: ModelRenderers): string {
+  const lines = result.rows.map((row) => `<div><b>${escape(row.value)}</b>`
+    + `<meter min="0" max="${escape(result.weightSum)}" value="${escape(row.weight)}"></meter>`
+    + notation("p=" + ratioTex(row.probability)) + "</div>");
+  return `<div class="mass-plot">${lines.join("")}</div>`;
+}
+
+const expectationLabels = [
+  ["归一化", "W=\\sum w_i"], ["各项概率", "p_i=w_i/W"], ["逐项贡献", "c_i=x_i p_i"], ["求期望", "E[X]=\\sum c_i"],
+] as const;
+
+export interface ExpectationPageOptions extends ModelRenderers {
+  readonly rows?: readonly WeightedRow[];
+}
+
+export function mountWeightedExpectation(host: HTMLElement, options: ExpectationPageOptions): void {
+  refuse(host && typeof options?.escape === "function" && typeof options.notation === "function", "Model host and render helpers required");
+  const start = options.rows ?? fairDie();
+  weightedExpectation(start);
+  const blocks = start.map((row, i) => `<div class="mass-row">`
+    + numberField({ name: "x" + i, label: "取值 ", aria: "x " + (i + 1), value: row.value, ...valueRange })
+    + numberField({ name: "w" + i, label: "权重 ", aria: "w " + (i + 1), value: row.weight, min: 0, max: maxWeight })
+    + "</div>");
+  const form = modelPage(host, "调整取值与概率权重", "输入非负整数相对权重，程序将其归一化为概率。至少一个权重为正。", blocks.join(""));
+  wireForm(host, form, () => {
+    refuse(formValid(form), expectationSays.invalid);
+    const rows = start.map((_, i) => ({ value: wholeValue(form, "x" + i), weight: wholeValue(form, "w" + i) }));
+    const { result, steps } = expectationTrace(rows);
+    calculate(host, modelId, { 取值: rows.map((row) => row.value), 权重: rows.map((row) => row.weight) },
+      steps.map((step, i) => ({ ...step, label: expectationLabels[i][0], formula: expectationLabels[i][1] })),
+      options.notation(steps[3].tex as string) + "。期望不必是单次试验的可能结果。", massPlot(result, options));
+  }, (message) => (message !== undefined && message.includes("positive") ? expectationSays.positive : message));
 }
