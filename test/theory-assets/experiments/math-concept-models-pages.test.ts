@@ -110,6 +110,7 @@ describe("family pages", () => {
     type(host, name, value);
     expect(output(host).getAttribute("role")).toBe("alert");
     expect(output(host).textContent).toBe("模数或尺寸取 2 到 48，其他参数取 0 到 99 的整数。");
+    expect(refused).toHaveBeenLastCalledWith(host, "模数或尺寸取 2 到 48，其他参数取 0 到 99 的整数。");
     expect((host.querySelector(`[name="${name}"]`) as HTMLInputElement).value).toBe(value);
   });
 
