@@ -193,11 +193,12 @@ function objectPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page 
   const explanation = explanationPart(object, views);
   const history = objectHistoryParts(object.id, views);
   const lab = examplePart(() => views.experimentFor?.(object.id), views, hooks);
+  const model = modelPart(object.id, views);
   const html = `<div class="site-object" data-page-object="${escape(object.id)}"${selected}>`
     + copy + part(() => views.courseNav?.(object)) + view.html + entry
     + historyPart("practice", history.practice)
     + historyPart("contributions", history.contributions)
-    + explanation.html + lab.html + `</div>`;
+    + explanation.html + lab.html + model.html + `</div>`;
   const { source } = explanation;
   const mountExplanation = (root: HTMLElement): void => {
     const host = root.querySelector<HTMLElement>("[data-explanation-host]");
@@ -209,9 +210,10 @@ function objectPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page 
       host.innerHTML = failureMarkup(error);
     }
   };
-  const mount = source === null && lab.mount === undefined ? undefined : (root: HTMLElement): void => {
+  const mount = source === null && lab.mount === undefined && model.mount === undefined ? undefined : (root: HTMLElement): void => {
     if (source !== null) mountExplanation(root);
     lab.mount?.(root);
+    model.mount?.(root);
   };
   return { title: object.title, html, mount };
 }
@@ -250,6 +252,30 @@ function examplePart(find: () => ExampleModel | undefined, views: SiteViews, hoo
     });
   };
   return { html, mount };
+}
+
+/**
+ * The live model bound to the object, mounted inside the framed body so that its runs replay in the side
+ * panel. Nothing when the site has no models or the object has none.
+ */
+function modelPart(id: string, views: SiteViews): { readonly html: string; readonly mount?: (root: HTMLElement) => void } {
+  const { hasModel, mountConceptModel } = views;
+  if (hasModel === undefined || mountConceptModel === undefined) return { html: "" };
+  try {
+    if (!hasModel(id)) return { html: "" };
+  } catch (error) {
+    return { html: failureMarkup(error) };
+  }
+  const mount = (root: HTMLElement): void => {
+    const host = root.querySelector<HTMLElement>("[data-concept-model]");
+    if (host === null) return;
+    try {
+      mountConceptModel(host, id);
+    } catch (error) {
+      host.innerHTML = failureMarkup(error);
+    }
+  };
+  return { html: `<section class="math-section site-model" data-concept-model></section>`, mount };
 }
 
 /** "#experiment/0" to "#experiment/2": a built-in example on a page of its own, to run and replay. */

@@ -105,4 +105,8 @@ export type SiteViews = {
   experimentFor?(id: string): ExampleModel | undefined;
   /** Runs the example and replays it in the workspace frame that holds the host; throws a refused run. */
   replayExperiment?(host: HTMLElement, model: ExampleModel, typeset: (root: Element) => void): void;
+  /** Whether a live model is bound to the object. */
+  hasModel?(id: string): boolean;
+  /** Replaces the host's content with the object's live model. */
+  mountConceptModel?(host: HTMLElement, id: string): void;
 };

@@ -1,12 +1,10 @@
-/**
- * What the textbook export reads of the problem bank and of the concept models, in one place. The concept
- * models are not wired in yet: until they are, the export prints no model binding and no worked example.
- */
+/** What the textbook export reads of the problem bank and of the concept models, in one place. */
 
 import { training } from "../bank/math-bank";
 import type { BankTask } from "../bank/math-admission";
 import type { Technique } from "../bank/math-methods";
 import { methodLabel, usedIn } from "../bank/math-techniques";
+import { modelBinding, modelExample } from "../experiments/math-concept-models";
 
 /** The binding of a catalogue object to a checked live model; the export prints `model` and `scope`. */
 export type ConceptModelBinding = { readonly id: string; readonly model: string; readonly scope: string };
@@ -27,6 +25,6 @@ export const exportSources: ExportSources = Object.freeze({
   training,
   usedIn,
   methodLabel,
-  modelBinding: () => null,
-  modelExample: () => null,
+  modelBinding,
+  modelExample,
 });
