@@ -84,4 +84,6 @@ export type SiteViews = {
   /** Draws a structure as nested cards; throws for an invalid one. */
   mountStructure?(host: HTMLElement, value: unknown): unknown;
   readonly community?: CommunityViews;
+  /** Fills the host with the textbook export screen over the catalogue; `initial` may name one object. */
+  mountMathExport?(host: HTMLElement, initial: string, edits: Readonly<Record<string, unknown>>): void;
 };
