@@ -1,11 +1,15 @@
 /**
- * Recomputes every pin of the content (the statement pins of the reviewed proofs and the kernel pin of the
- * kernel-checked proof entry) and reports the stale ones with the value they should hold.
- * Exit code 1 when any pin is stale.
+ * Recomputes every pin of the content (the statement pins of the reviewed proofs, the kernel pin of the
+ * kernel-checked proof entry, and the seed reviews' fingerprints and dependency bindings) and reports the stale
+ * ones with the value they should hold. Exit code 1 when any pin is stale; with --write the seed pins are
+ * rewritten in place instead.
  */
 
+import { readFileSync, writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { fingerprint } from "../site/theory-assets/bank/math-fingerprint";
+import { digest } from "../site/theory-assets/bank/math-pack";
+import type { ContentPack } from "../site/theory-assets/bank/math-pack";
 import { statementRevision } from "../site/theory-assets/curriculum/math-analysis-proofs";
 import type { KnowledgeObject } from "../site/theory-assets/catalogue/math-knowledge";
 
@@ -85,11 +89,89 @@ export function pinReport(stale: readonly StalePin[], checked: number): { readon
   return { lines, code: 1 };
 }
 
+/** A seed review value that differs from what the load computes: the problem's digest or its binding. */
+export type StaleReviewPin = {
+  readonly id: string;
+  readonly field: "fingerprint" | "dependencyFingerprint";
+  readonly pin: string | null;
+  readonly expected: string;
+};
+
+/** Every seed review pin recomputed as the load computes it; `bindings` are the pack's dependency bindings. */
+export function staleReviewPins(pack: ContentPack, bindings: ReadonlyMap<string, string>): StaleReviewPin[] {
+  const reviews = new Map(pack.reviews.map((review) => [review.id, review] as const));
+  const stale: StaleReviewPin[] = [];
+  for (const problem of pack.problems) {
+    const review = reviews.get(problem.id);
+    const expected = { fingerprint: digest(problem), dependencyFingerprint: bindings.get(problem.id) };
+    for (const field of ["fingerprint", "dependencyFingerprint"] as const) {
+      const value = expected[field];
+      const pin = review?.[field] ?? null;
+      if (value !== undefined && pin !== value) stale.push({ id: problem.id, field, pin, expected: value });
+    }
+  }
+  return stale;
+}
+
+/** The seed's text with the stale pins replaced in its pins table; ids without a row there are returned. */
+export function writeReviewPins(text: string, stale: readonly StaleReviewPin[]): { readonly text: string; readonly missing: string[] } {
+  let written = text;
+  const missing: string[] = [];
+  for (const entry of stale) {
+    // Pack ids hold only lower-case letters, digits and hyphens, so they need no escaping in a pattern.
+    const row = new RegExp('\\["' + entry.id + '", "([0-9a-f]*)", "([0-9a-f]*)"\\]');
+    const match = row.exec(written);
+    if (match === null) {
+      missing.push(entry.id);
+      continue;
+    }
+    const [, digestPin, bindingPin] = match;
+    const values = entry.field === "fingerprint" ? [entry.expected, bindingPin] : [digestPin, entry.expected];
+    written = written.replace(row, '["' + entry.id + '", "' + values[0] + '", "' + values[1] + '"]');
+  }
+  return { text: written, missing: [...new Set(missing)] };
+}
+
+const fieldNames: Readonly<Record<StaleReviewPin["field"], string>> = {
+  fingerprint: "审查指纹",
+  dependencyFingerprint: "依赖绑定",
+};
+
+export function reviewPinReport(stale: readonly StaleReviewPin[], checked: number): { readonly lines: string[]; readonly code: 0 | 1 } {
+  if (stale.length === 0) return { lines: ["种子题库的全部 " + checked + " 个审查钉值与当前内容一致。"], code: 0 };
+  const lines = stale.map((entry) =>
+    entry.id + "：" + fieldNames[entry.field] + "已过期，" + (entry.pin ?? "(无)") + " 应为 " + entry.expected);
+  lines.push(stale.length + " 个审查钉值需要更新（共 " + checked + " 个），运行 npm run pins -- --write 写入。");
+  return { lines, code: 1 };
+}
+
+/** The seed pack and its bindings, loaded on demand: binding builds a knowledge index over the catalogue. */
+export async function seedPins(): Promise<{ readonly stale: StaleReviewPin[]; readonly checked: number }> {
+  const { approved } = await import("../site/theory-assets/bank/math-seed-pack");
+  const { packBindings } = await import("../site/theory-assets/bank/math-revision");
+  const bindings = packBindings(approved);
+  return { stale: staleReviewPins(approved, bindings), checked: approved.problems.length * 2 };
+}
+
+const seedFile = new URL("../site/theory-assets/bank/math-seed-pack.ts", import.meta.url);
+
 async function main(): Promise<void> {
   const content = await pinnedContent();
   const report = pinReport(allStalePins(content, await kernelProofs()), pinCount(content));
   for (const line of report.lines) console.log(line);
-  process.exitCode = report.code;
+  const seed = await seedPins();
+  const write = process.argv.includes("--write") && seed.stale.length > 0;
+  if (write) {
+    const { text, missing } = writeReviewPins(readFileSync(seedFile, "utf8"), seed.stale);
+    writeFileSync(seedFile, text);
+    console.log("已写入 " + seed.stale.length + " 个审查钉值。");
+    for (const id of missing) console.log(id + "：种子的钉值表中没有这一行，未能写入");
+    process.exitCode = report.code === 1 || missing.length > 0 ? 1 : 0;
+    return;
+  }
+  const reviewReport = reviewPinReport(seed.stale, seed.checked);
+  for (const line of reviewReport.lines) console.log(line);
+  process.exitCode = Math.max(report.code, reviewReport.code);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

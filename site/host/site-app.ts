@@ -1,12 +1,14 @@
 /**
- * The site frame and its router: the navigation, the search field, the page body and the preview layer; on
- * every change of the URL fragment the page of the route is built, inserted, typeset and mounted.
+ * The site frame and its router: the navigation, the search toolbar, the page body in its guided workspace with
+ * the search results in the side panel, and the preview layer; on every change of the URL fragment the page of
+ * the route is built, inserted, typeset and mounted.
  */
 
 import { buildPage, failureMarkup, historyParts, siteName } from "./site-pages";
 import { closePreview, drawFigures, installHooks, openStep, redrawHistory, type HookContext } from "./site-hooks";
 import { parseRoute } from "./site-route";
 import type { PickedEntry, SiteViews } from "./site-views";
+import { outerWorkspace } from "../theory-assets/experiments/guided-workspace";
 
 export type SiteApp = {
   /** Changes the fragment and shows its page (again, when it is the current one). */
@@ -16,6 +18,9 @@ export type SiteApp = {
   /** Shows the page of the current fragment. */
   readonly route: () => void;
 };
+
+/** Longer text is no search a reader types, and every keystroke searches again. */
+const queryLength = 200;
 
 const navLinks: readonly (readonly [name: string, href: string, label: string])[] = [
   ["home", "#", "首页"],
@@ -28,9 +33,12 @@ const frame = `<header class="site-head"><a class="site-brand" href="#">${siteNa
   + `<nav class="math-site-nav" aria-label="站点导航">`
   + navLinks.map(([name, href, label]) => `<a href="${href}" data-math-nav="${name}">${label}</a>`).join("")
   + `</nav><form class="site-search" role="search" autocomplete="off">`
-  + `<input type="search" name="q" aria-label="搜索数学知识" placeholder="搜索概念、命题、证明与关系" aria-controls="site-search-results">`
-  + `<div id="site-search-results" class="site-search-results" hidden></div></form></header>`
-  + `<main class="site-main" tabindex="-1"></main>`
+  + `<input type="search" name="q" maxlength="${queryLength}" aria-label="搜索数学知识" placeholder="搜索概念、命题、证明与关系" aria-controls="site-search-results">`
+  + `</form></header>`
+  // The page body and the side panel of the guided workspace; the panel's search results become its results block.
+  + `<div class="site-layout"><main class="site-main" tabindex="-1"></main><aside class="site-side">`
+  + `<p class="work-hint">在搜索框中输入关键词，检索结果显示在这里。</p>`
+  + `<div id="site-search-results" class="site-search-results" hidden></div></aside></div>`
   + `<div class="site-preview" role="dialog" aria-labelledby="math-preview-title" hidden></div>`;
 
 /** The navigation entry a route belongs to. */
@@ -47,22 +55,48 @@ function element<T extends Element>(root: ParentNode, selector: string): T {
   return found;
 }
 
+/**
+ * Focusing makes the browser lay the page out at once; after the frame that paints the new page, that layout
+ * is done already. A heading replaced in the meantime is left alone.
+ */
+function focusAfterPaint(heading: HTMLElement | null): void {
+  const window = heading?.ownerDocument.defaultView;
+  if (heading === null || window == null) return;
+  window.requestAnimationFrame(() => window.setTimeout(() => {
+    if (heading.isConnected) heading.focus({ preventScroll: true });
+  }, 0));
+}
+
 export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: Element) => void): SiteApp {
   const document = host.ownerDocument;
   const window = document.defaultView;
   host.innerHTML = frame;
   const main = element<HTMLElement>(host, ".site-main");
   const preview = element<HTMLElement>(host, ".site-preview");
+  const form = element<HTMLFormElement>(host, ".site-search");
+  const list = element<HTMLElement>(host, ".site-search-results");
+  // The search form stays in the sticky head, so the reader can search from anywhere on the page.
+  const workspace = outerWorkspace(main, {
+    toolbar: form, layout: element<HTMLElement>(host, ".site-layout"), aside: element<HTMLElement>(host, ".site-side"),
+  });
   const context: HookContext = { views, typeset, main, preview };
   let hidePicker = (): void => {};
 
   const show = (keepScroll: boolean): void => {
     const fragment = window?.location.hash ?? "";
     const route = parseRoute(fragment);
+    // Scroll is read and reset before the new page is written, so the switch never forces a layout of it.
+    const scrolled = keepScroll ? window?.scrollY ?? 0 : 0;
+    if (!keepScroll) window?.scrollTo(0, 0);
     closePreview(context);
     hidePicker();
-    const scrolled = window?.scrollY ?? 0;
-    const page = buildPage(route, views, { typeset });
+    // A replay belongs to the page it was run on.
+    workspace.reset();
+    if (views.learning?.render(route) === true) {
+      typeset(main);
+      return;
+    }
+    const page = buildPage(route, views, { typeset, navigate });
     main.innerHTML = page.html;
     drawFigures(main);
     typeset(main);
@@ -80,10 +114,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     if (keepScroll) window?.scrollTo(0, scrolled);
     else {
       const step = route.word === "object" ? route.query.get("step") : null;
-      if (step === null || !openStep(main, step)) {
-        window?.scrollTo(0, 0);
-        main.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
-      }
+      if (step === null || !openStep(main, step)) focusAfterPaint(main.querySelector<HTMLElement>("h1"));
     }
   };
 
@@ -128,11 +159,10 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   document.addEventListener("math-history-updated", redraw);
 
   if (views.attachKnowledgePicker !== undefined) {
-    const form = element<HTMLFormElement>(host, ".site-search");
     const handle = views.attachKnowledgePicker({
       form,
       input: element<HTMLInputElement>(form, "input"),
-      list: element<HTMLElement>(form, ".site-search-results"),
+      list,
       typeset,
       select: (entry: PickedEntry) => {
         const url = entry.kind === "relation" ? views.relationUrl?.({ detail: entry.id }) : views.objectUrl?.(entry.id);
@@ -140,8 +170,15 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
       },
     });
     hidePicker = () => handle.hide();
+    // Escape in the search field also takes the narrow panel away, back to where the reader was; the field
+    // keeps its text (clearing it would type into the field and open the panel again).
+    form.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || !workspace.layout.classList.contains("searching")) return;
+      event.preventDefault();
+      workspace.close(true);
+    });
   } else {
-    element<HTMLElement>(host, ".site-search").hidden = true;
+    form.hidden = true;
   }
 
   route();

@@ -16,11 +16,22 @@ import { bindHistory, loadHistory } from "../theory-assets/editorial/math-histor
 import { loadAccountSession } from "../platform/account-session";
 import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
+import "../theory-assets/learning/math-tasks";
 import { communityData } from "../platform/community-data";
 import { typeset } from "../platform/typeset";
+import "../theory-assets/bank/math-techniques";
+import { experimentFor, experiments, showExecution } from "../theory-assets/experiments/math-experiment-examples";
+import { workspaceFor } from "../theory-assets/experiments/guided-workspace";
+import { runExperiment } from "../theory-assets/experiments/math-experiment";
 import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
-import type { SiteViews } from "./site-views";
+import type { ExampleModel, SiteViews } from "./site-views";
+
+// The learner asked for the replay: on a narrow screen the panel opens over the page to show it.
+function replayExperiment(host: HTMLElement, model: ExampleModel, draw: (root: Element) => void): void {
+  showExecution(host, model, runExperiment(model), draw);
+  workspaceFor(host)?.display("state", true);
+}
 
 export const views: SiteViews = {
   objectIndex, objectUrl, relationUrl, notation,
@@ -30,6 +41,7 @@ export const views: SiteViews = {
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
   storedStructure, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
+  experiments, experimentFor, replayExperiment,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

@@ -8,7 +8,7 @@ import { escapeStructure as escape } from "../theory-assets/experiments/math-str
 import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
 import { outsideTexMark } from "../platform/typeset";
 import { routeIds, type SiteRoute } from "./site-route";
-import type { RelationFilters, SiteViews } from "./site-views";
+import type { ExampleModel, RelationFilters, SiteViews } from "./site-views";
 
 export type Page = {
   readonly title: string;
@@ -34,6 +34,9 @@ const says = {
   proofSource: "证明文本",
   proofBuild: "生成证明结构",
   copy: "复制为 Markdown",
+  experiment: "动手实验",
+  runExample: "运行并逐步回放",
+  replayed: "每一步显示在计算状态中。",
 } as const;
 
 /** The message of a failure, as the views raise them (Chinese texts of their own). */
@@ -74,6 +77,8 @@ export function failedPage(error: unknown): Page {
 export type PageHooks = {
   /** Typesets the placeholders inside an element. */
   readonly typeset: (root: Element) => void;
+  /** Changes the fragment and shows its page. */
+  readonly navigate?: (fragment: string) => void;
 };
 
 type Builder = (route: SiteRoute, views: SiteViews, hooks: PageHooks) => Page | null;
@@ -90,7 +95,7 @@ function homePage(route: SiteRoute, views: SiteViews): Page | null {
 function proofTextForm(): string {
   return `<details class="math-proof-entry"><summary>${says.proofEntry}</summary>`
     + `<form data-proof-text><label>${says.proofSource}`
-    + `<textarea name="math-proof-source" rows="8" maxlength="24000" spellcheck="false"></textarea></label>`
+    + `<textarea id="math-proof-source" name="math-proof-source" rows="8" maxlength="24000" spellcheck="false"></textarea></label>`
     + `<p><button type="submit">${says.proofBuild}</button></p></form>`
     + `<div class="site-proof-text-result" data-proof-text-result ${outsideTexMark}></div></details>`;
 }
@@ -174,13 +179,14 @@ function objectPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page 
   const entry = views.proofTextView !== undefined && object.kind === "proposition" ? proofTextForm() : "";
   const explanation = explanationPart(object, views);
   const history = objectHistoryParts(object.id, views);
+  const lab = examplePart(() => views.experimentFor?.(object.id), views, hooks);
   const html = `<div class="site-object" data-page-object="${escape(object.id)}"${selected}>`
     + copy + part(() => views.courseNav?.(object)) + view.html + entry
     + historyPart("practice", history.practice)
     + historyPart("contributions", history.contributions)
-    + explanation.html + `</div>`;
+    + explanation.html + lab.html + `</div>`;
   const { source } = explanation;
-  const mount = (root: HTMLElement): void => {
+  const mountExplanation = (root: HTMLElement): void => {
     const host = root.querySelector<HTMLElement>("[data-explanation-host]");
     if (host === null) return;
     try {
@@ -190,7 +196,60 @@ function objectPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page 
       host.innerHTML = failureMarkup(error);
     }
   };
-  return { title: object.title, html, mount: source === null ? undefined : mount };
+  const mount = source === null && lab.mount === undefined ? undefined : (root: HTMLElement): void => {
+    if (source !== null) mountExplanation(root);
+    lab.mount?.(root);
+  };
+  return { title: object.title, html, mount };
+}
+
+/**
+ * The block of a built-in experiment: its name and a button that runs it and replays the run in the page's
+ * workspace frame. Nothing when the site has no replay or no example applies.
+ */
+function examplePart(find: () => ExampleModel | undefined, views: SiteViews, hooks: PageHooks): {
+  readonly html: string;
+  readonly mount?: (root: HTMLElement) => void;
+} {
+  const { replayExperiment } = views;
+  let model: ExampleModel | undefined;
+  try {
+    model = replayExperiment === undefined ? undefined : find();
+  } catch (error) {
+    return { html: failureMarkup(error) };
+  }
+  if (model === undefined || replayExperiment === undefined) return { html: "" };
+  const html = `<section class="math-section site-experiment" data-experiment-block><h2>${says.experiment}</h2>`
+    + `<p class="site-experiment-name">${escape(model.name)}</p>`
+    + `<p><button type="button" data-run-example>${says.runExample}</button> `
+    + `<span class="site-experiment-status" role="status"></span></p></section>`;
+  const shown = model;
+  const mount = (root: HTMLElement): void => {
+    const block = root.querySelector<HTMLElement>("[data-experiment-block]");
+    const status = block?.querySelector<HTMLElement>(".site-experiment-status");
+    block?.querySelector("[data-run-example]")?.addEventListener("click", () => {
+      try {
+        replayExperiment(block, shown, hooks.typeset);
+        if (status) status.textContent = says.replayed;
+      } catch (error) {
+        if (status) status.textContent = failureText(error);
+      }
+    });
+  };
+  return { html, mount };
+}
+
+/** "#experiment/0" to "#experiment/2": a built-in example on a page of its own, to run and replay. */
+function examplePage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
+  const entry = route.example === undefined ? undefined : views.experiments?.[route.example];
+  if (entry === undefined) return null;
+  const lab = examplePart(() => entry.model, views, hooks);
+  if (lab.html === "") return null;
+  return {
+    title: entry.model.name,
+    html: `<article class="math-document site-lab"><h1 tabindex="-1">${escape(entry.model.name)}</h1>${lab.html}</article>`,
+    mount: lab.mount,
+  };
 }
 
 /** The relation view keeps only what it knows of the route's filters (and compares two objects itself). */
@@ -325,6 +384,7 @@ const builders: Readonly<Record<string, Builder>> = {
   relation: relationPage,
   guide: guidePage,
   problem: myStructurePage,
+  experiment: examplePage,
   announcements: communityPage,
   articles: communityPage,
   messages: communityPage,

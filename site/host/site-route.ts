@@ -5,8 +5,14 @@ export type SiteRoute = {
   readonly fragment: string;
   /** The route word: the text before the first "/" ("object", "relation", "guide", ...), empty for home. */
   readonly word: string;
+  /** The route word under the name the entries read it by. */
+  readonly section: string;
   /** The decoded text after the first "/", empty when there is none; null when its encoding is broken. */
   readonly id: string | null;
+  /** The object ids of a relation route's `objects` query value. */
+  readonly ids: readonly string[];
+  /** The built-in experiment example an "#experiment/0" to "#experiment/2" route names; absent otherwise. */
+  readonly example?: number;
   /** Whether the word was followed by "/" (so "#guide" and "#guide/" can be told apart). */
   readonly slash: boolean;
   readonly query: URLSearchParams;
@@ -20,6 +26,9 @@ function decoded(text: string): string | null {
   }
 }
 
+// Exactly these words: "01", " 1" or "constructor" name no example.
+const exampleRoutes: readonly string[] = ["0", "1", "2"];
+
 export function parseRoute(fragment: string): SiteRoute {
   const body = fragment.startsWith("#") ? fragment.slice(1) : fragment;
   const mark = body.indexOf("?");
@@ -28,7 +37,9 @@ export function parseRoute(fragment: string): SiteRoute {
   const slashAt = path.indexOf("/");
   const word = decoded(slashAt < 0 ? path : path.slice(0, slashAt)) ?? "\uFFFD";
   const id = slashAt < 0 ? "" : decoded(path.slice(slashAt + 1));
-  return { fragment, word, id, slash: slashAt >= 0, query };
+  const route = { fragment, word, section: word, id, ids: routeIds(query), slash: slashAt >= 0, query };
+  const example = word === "experiment" && id !== null ? exampleRoutes.indexOf(id) : -1;
+  return example < 0 ? route : { ...route, example };
 }
 
 /** The objects of a relation route: the comma-separated `objects` value, without empty pieces. */

@@ -5,6 +5,8 @@
  */
 
 import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
+import type { SiteRoute } from "./site-route";
+import type { ExperimentModel } from "../theory-assets/experiments/math-experiment";
 
 export type ProofStudyOptions = { readonly selected?: string | null; readonly up?: number; readonly down?: number };
 
@@ -38,6 +40,12 @@ export type ExplanationMount = {
   readonly notation: (value: { readonly tex: string }) => string;
   readonly typeset: (root: Element) => void;
 };
+
+/** The learning page's mount: it draws the routes it knows and answers false for the others. */
+export type LearningEntry = { render(route: SiteRoute): boolean };
+
+/** A built-in experiment: the host shows its name and hands it back to the replay. */
+export type ExampleModel = ExperimentModel;
 
 /** The community pages with their data (asked for once, arriving later) and the escape they write with. */
 export type CommunityViews = {
@@ -86,4 +94,12 @@ export type SiteViews = {
   readonly community?: CommunityViews;
   /** Fills the host with the textbook export screen over the catalogue; `initial` may name one object. */
   mountMathExport?(host: HTMLElement, initial: string, edits: Readonly<Record<string, unknown>>): void;
+  /** Asked first on every route; the host's own pages only when it answers false. */
+  readonly learning?: LearningEntry;
+  /** The built-in examples, by index ("#experiment/0" to "#experiment/2"). */
+  readonly experiments?: readonly { readonly model: ExampleModel }[];
+  /** The example that illustrates an object, if any. */
+  experimentFor?(id: string): ExampleModel | undefined;
+  /** Runs the example and replays it in the workspace frame that holds the host; throws a refused run. */
+  replayExperiment?(host: HTMLElement, model: ExampleModel, typeset: (root: Element) => void): void;
 };

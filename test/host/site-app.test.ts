@@ -119,6 +119,18 @@ describe("routing", () => {
 });
 
 describe("search and panels", () => {
+  it("bounds the search text, which is searched again on every keystroke", () => {
+    expect(document.querySelector<HTMLInputElement>(".site-search input")!.maxLength).toBe(200);
+  });
+
+  it("focuses the heading of each new page once it is painted, without scrolling to it", async () => {
+    const scroll = vi.spyOn(window, "scrollTo");
+    await go("#object/lagrange");
+    await vi.waitFor(() => expect(document.activeElement).toBe(main().querySelector("h1")));
+    expect(scroll).toHaveBeenCalledWith(0, 0);
+    scroll.mockRestore();
+  });
+
   it("opens the chosen search result: an object page, or a relation in detail", async () => {
     const [{ select }] = views.attachKnowledgePicker.mock.calls[0];
     select({ id: "a b", kind: "concept" });
@@ -296,5 +308,49 @@ describe("published history revisions", () => {
     const before = main().innerHTML;
     await announce();
     expect(main().innerHTML).toBe(before);
+  });
+});
+
+describe("the page frame", () => {
+  it("frames the page body with the search form in the head as its toolbar and the picker's results in the side panel", async () => {
+    const site = document.getElementById("site")!;
+    const form = site.querySelector<HTMLFormElement>(".site-search")!;
+    const layout = site.querySelector<HTMLElement>(".work-frame")!;
+    expect(form.classList.contains("work-search")).toBe(true);
+    expect(form.parentElement?.classList.contains("site-head")).toBe(true);
+    expect(form.querySelector(".jump-state")?.textContent).toBe("计算状态");
+    expect(main().parentElement).toBe(layout);
+    expect(main().classList.contains("work-main")).toBe(true);
+    const [[{ list, input }]] = views.attachKnowledgePicker.mock.calls as unknown as [[{ list: HTMLElement; input: HTMLInputElement }]];
+    expect(layout.querySelector(".work-side .context-results")?.contains(list)).toBe(true);
+    expect(input.type).toBe("search");
+    expect(site.querySelector(".math-site-nav")).not.toBeNull();
+  });
+
+  it("empties the calculation state when another page is shown", async () => {
+    await go("#object/group");
+    const { workspaceFor } = await import("../../site/theory-assets/experiments/guided-workspace");
+    const frame = workspaceFor(main())!;
+    frame.error("上一页的计算");
+    expect(frame.mode).toBe("state");
+    await go("#object/lagrange");
+    expect(frame.mode).toBe("results");
+    expect(frame.pane.childNodes).toHaveLength(0);
+  });
+
+  it("asks the learning mount first and shows the host's page only when it declines", async () => {
+    const render = vi.fn((route: { section: string }) => {
+      if (route.section !== "problem") return false;
+      main().innerHTML = "<section class=\"learn\"><h1>题目</h1></section>";
+      return true;
+    });
+    document.body.innerHTML = '<div id="site"></div>';
+    startSite(document.getElementById("site")!, { ...fakeViews(), learning: { render } } as unknown as SiteViews, typeset);
+    await go("#problem/ex-group");
+    expect(main().querySelector(".learn h1")?.textContent).toBe("题目");
+    expect(typeset).toHaveBeenLastCalledWith(main());
+    await go("#object/group");
+    expect(render).toHaveBeenLastCalledWith(expect.objectContaining({ section: "object", id: "group" }));
+    expect(main().querySelector("h1")?.textContent).toBe("group");
   });
 });

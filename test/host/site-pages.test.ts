@@ -66,7 +66,7 @@ describe("object page", () => {
 
   it("offers proof text entry on a proposition only", () => {
     const views = fakeViews({ proofTextView: () => "" });
-    expect(page("#object/lagrange", views).html).toContain('name="math-proof-source"');
+    expect(page("#object/lagrange", views).html).toContain('<textarea id="math-proof-source" name="math-proof-source"');
     expect(page("#object/group", views).html).not.toContain("math-proof-source");
   });
 

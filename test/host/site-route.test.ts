@@ -37,4 +37,14 @@ describe("parseRoute", () => {
     expect(routeIds(parseRoute("#relation?objects=group%2C%2Cring%2C").query)).toEqual(["group", "ring"]);
     expect(routeIds(parseRoute("#relation").query)).toEqual([]);
   });
+
+  it("names the section, the relation ids, and an example only for exactly #experiment/0 to #experiment/2", () => {
+    const route = parseRoute("#relation?objects=group,ring");
+    expect([route.section, route.ids, route.example]).toEqual(["relation", ["group", "ring"], undefined]);
+    expect(["#experiment/0", "#experiment/2?x=1"].map((fragment) => parseRoute(fragment).example)).toEqual([0, 2]);
+    for (const fragment of ["#experiment/3", "#experiment/01", "#experiment/ 1", "#experiment/constructor",
+      "#experiment/%E0", "#experiment/<b>", "#experiment", "#object/0"]) {
+      expect(Object.hasOwn(parseRoute(fragment), "example")).toBe(false);
+    }
+  });
 });

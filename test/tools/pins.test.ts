@@ -1,6 +1,7 @@
 import { describe, it, expect } from "vitest";
 import {
-  allStalePins, kernelProofs, pinCount, pinReport, pinnedContent, staleKernelPins, stalePins,
+  allStalePins, kernelProofs, pinCount, pinReport, pinnedContent, reviewPinReport, seedPins, staleKernelPins, stalePins,
+  staleReviewPins, writeReviewPins,
 } from "../../tools/pins";
 import { analysisProofs, attachStatement, statementRevision } from "../../site/theory-assets/curriculum/math-analysis-proofs";
 import { courseObjects } from "../../site/theory-assets/curriculum/math-courses";
@@ -105,5 +106,28 @@ describe("pinReport", () => {
     expect(report.lines[1]).toContain("b-proof");
     expect(report.lines[1]).toContain(" b ");
     expect(report.lines).toHaveLength(3);
+  });
+});
+
+describe("the seed review pins", () => {
+  it("are current: every review carries its problem's digest and dependency binding", async () => {
+    const { stale, checked } = await seedPins();
+    expect(stale).toEqual([]);
+    expect(checked).toBe(20);
+  });
+
+  it("report a changed statement's digest with the value it should hold, and write it into the pins table", async () => {
+    const { approved } = await import("../../site/theory-assets/bank/math-seed-pack");
+    const { packBindings } = await import("../../site/theory-assets/bank/math-revision");
+    const { digest } = await import("../../site/theory-assets/bank/math-pack");
+    const problem = { ...approved.problems[0], statement: approved.problems[0].statement + "。" };
+    const pack = { ...approved, problems: [problem, ...approved.problems.slice(1)] };
+    const stale = staleReviewPins(pack, packBindings(pack));
+    expect(stale).toEqual([{ id: problem.id, field: "fingerprint", pin: approved.reviews[0].fingerprint, expected: digest(problem) }]);
+    expect(reviewPinReport(stale, 20).code).toBe(1);
+    const table = '  ["q-dial", "' + approved.reviews[0].fingerprint + '", "' + approved.reviews[0].dependencyFingerprint + '"],\n';
+    const written = writeReviewPins(table + '  ["q-other", "a", "b"],\n', [...stale, { id: "q-gone", field: "fingerprint", pin: null, expected: "c" }]);
+    expect(written.text).toBe('  ["q-dial", "' + digest(problem) + '", "' + approved.reviews[0].dependencyFingerprint + '"],\n  ["q-other", "a", "b"],\n');
+    expect(written.missing).toEqual(["q-gone"]);
   });
 });

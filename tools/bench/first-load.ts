@@ -1,22 +1,17 @@
 import { rmSync } from "node:fs";
-import type { BenchFigure } from "./bench";
+import { median, type BenchFigure } from "./bench";
 import { buildSite, chromiumPath, launchChromium, serveSite } from "../../test/browser/site-server";
 
 /** A page to load: the figure's name, the address below the site's root, and the element that marks it shown. */
 export type LoadedPage = readonly [name: string, path: string, selector: string];
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 /**
  * First loads in a real browser: the site built and served, each page opened `runs` times in a fresh context
- * (no cache), timed on the page's own clock from navigation start until its selector is in the document.
- * Without chromium the figures are left out, with a note.
+ * (no cache), timed on the page's own clock from navigation start until its selector is in the document with no
+ * formula waiting to be typeset, and until the end of the frame after that, when the page is laid out and
+ * painted. Without chromium the figures are left out, with a note.
  */
-export async function firstLoads(label: string, pages: readonly LoadedPage[], runs = 7): Promise<BenchFigure[]> {
+export async function firstLoads(label: string, pages: readonly LoadedPage[], runs = 10): Promise<BenchFigure[]> {
   try {
     chromiumPath();
   } catch {
@@ -29,25 +24,38 @@ export async function firstLoads(label: string, pages: readonly LoadedPage[], ru
   try {
     const figures: BenchFigure[] = [];
     for (const [name, path, selector] of pages) {
-      const times: number[] = [];
+      const typeset: number[] = [];
+      const painted: number[] = [];
       for (let i = 0; i <= runs; i++) {
         const context = await browser.newContext();
         const page = await context.newPage();
         await page.addInitScript((wanted: string) => {
           const seen = new MutationObserver(() => {
-            if (document.querySelector(wanted) === null) return;
-            (window as unknown as { shown: number }).shown = performance.now();
+            if (document.querySelector(wanted) === null || document.querySelector("[data-tex]:not([data-typeset])") !== null) return;
+            const marks = window as unknown as { typeset: number; painted?: number };
+            marks.typeset = performance.now();
+            requestAnimationFrame(() => setTimeout(() => { marks.painted = performance.now(); }, 0));
             seen.disconnect();
           });
           seen.observe(document, { childList: true, subtree: true });
         }, selector);
         await page.goto(served.url + path);
-        await page.waitForFunction(() => (window as unknown as { shown?: number }).shown !== undefined);
-        const ms = await page.evaluate(() => (window as unknown as { shown: number }).shown);
-        if (i > 0) times.push(ms); // the first run warms the server and the browser
+        await page.waitForFunction(() => (window as unknown as { painted?: number }).painted !== undefined);
+        const [shown, done] = await page.evaluate(() => {
+          const marks = window as unknown as { typeset: number; painted: number };
+          return [marks.typeset, marks.painted] as const;
+        });
+        // The first run warms the server and the browser.
+        if (i > 0) {
+          typeset.push(shown);
+          painted.push(done);
+        }
         await context.close();
       }
-      figures.push({ name, ms: median(times), runs });
+      figures.push(
+        { name: `${name}: built and typeset (median)`, ms: median(typeset), runs },
+        { name: `${name}: typeset, laid out and painted (median)`, ms: median(painted), runs },
+      );
     }
     return figures;
   } finally {

@@ -3,23 +3,28 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { join } from "node:path";
 import { measure, type BenchCase, type BenchFigure } from "./bench";
 
-// Every file in cases/ exports `cases` (timed here) and may export `figures` it measured itself.
+// Every file in cases/ exports `cases` (timed here) and may export `figures` it measured itself. Words given
+// on the command line keep only the case files whose names contain one of them.
 const dir = join(fileURLToPath(new URL(".", import.meta.url)), "cases");
+const only = process.argv.slice(2);
 const rows: string[][] = [];
-for (const file of readdirSync(dir).filter((f) => f.endsWith(".ts")).sort()) {
+const chosen = readdirSync(dir).filter((f) => f.endsWith(".ts") && (only.length === 0 || only.some((word) => f.includes(word))));
+for (const file of chosen.sort()) {
   const started = performance.now();
   const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
     cases?: readonly BenchCase[];
     figures?: readonly BenchFigure[];
   };
   rows.push([`load ${file.replace(/\.ts$/, "")} (once)`, (performance.now() - started).toFixed(3), "1"]);
-  for (const figure of mod.figures ?? []) rows.push([figure.name, figure.ms.toFixed(3), String(figure.runs)]);
+  for (const figure of mod.figures ?? []) {
+    rows.push([figure.name, figure.ms.toFixed(figure.unit === "×" ? 2 : 3) + (figure.unit === "×" ? " ×" : ""), String(figure.runs)]);
+  }
   for (const bench of mod.cases ?? []) {
     const result = measure(bench);
     rows.push([result.name, result.medianMs.toFixed(3), String(result.runs)]);
   }
 }
-const header = ["case", "median ms", "runs"];
+const header = ["case", "median ms (or ratio ×)", "runs"];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
 console.log(line(header));

@@ -78,6 +78,15 @@ function writeCanonical(value: unknown, parts: string[]): void {
   }
 }
 
+/** Freezes plain data throughout, in place, and returns it; already frozen parts are left as they are. */
+export function freezeDeep<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const item of Object.values(value)) freezeDeep(item);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 export function canonical(value: unknown): string {
   const parts: string[] = [];
   writeCanonical(value, parts);

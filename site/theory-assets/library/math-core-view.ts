@@ -290,9 +290,32 @@ export type CatalogueViews = {
   readonly generatedImplications: () => KernelRelation[];
 };
 
+/** A value computed once per key and kept; a failure is not kept, so it is raised again on the next call. */
+function memo<T>(compute: (object: StructuredObject) => T): (object: StructuredObject) => T {
+  const kept = new Map<string, T>();
+  return (object) => {
+    if (kept.has(object.id)) return kept.get(object.id)!;
+    const value = compute(object);
+    kept.set(object.id, value);
+    return value;
+  };
+}
+
 export function catalogueViews(formal: FormalCatalogue): CatalogueViews {
   const { structuredObjects } = formal;
   const algebraIds: ReadonlySet<string> = new Set(formal.algebraObjectIds);
+
+  // The definitions are static: each is unfolded once by id, and every page that shows it reads that unfolding.
+  const conditionTerms = memo((object): readonly ConditionTerm[] =>
+    object.expression === null ? [] : terms(object.expression, object.scope));
+  const expandedOf = memo((object): Expression | null =>
+    object.expression === null ? null : expandDefinition(object.expression, object.scope));
+  const fullTex = memo((object): string => {
+    const expanded = expandedOf(object);
+    return expanded === null
+      ? typedParameters(object).map((parameter) => declarationTex(parameter, object.scope)).join(String.raw`,\quad `)
+      : fullDefinition(expanded, object.scope);
+  });
 
   const termTitle = (id: string | null, link: LinkMaker): Html => {
     if (id === null) return html("条件");
@@ -313,9 +336,9 @@ export function catalogueViews(formal: FormalCatalogue): CatalogueViews {
   const declarationTex = (parameter: Parameter, scope: Context): string =>
     (parameter.name === "*" ? String.raw`\ast` : parameter.name) + ":" + renderType(parameter.type, scope);
 
-  const definitionLinks = (
-    expression: Expression, scope: Context, link: LinkMaker, links: Readonly<Record<string, string>>, ownId: string,
-  ): Html => {
+  const linkTargets = memo((object): readonly string[] => {
+    const { expression, scope, links, id: ownId } = object;
+    if (expression === null) return [];
     const unfolded = expandDefinition(expression, scope, { deep: false });
     const targets: string[] = [];
     for (const part of applicationOf(unfolded, "and") ? unfolded.args : [unfolded]) {
@@ -326,6 +349,11 @@ export function catalogueViews(formal: FormalCatalogue): CatalogueViews {
         ?? (own(structuredObjects, id) === undefined ? undefined : id);
       if (target !== undefined && target !== ownId && !targets.includes(target)) targets.push(target);
     }
+    return targets;
+  });
+
+  const definitionLinks = (object: StructuredObject, link: LinkMaker): Html => {
+    const targets = linkTargets(object);
     if (targets.length === 0) return empty;
     return html(`<p class="math-definition-links">由 ${targets.map((id) => link(id, null, true)).join("、")} 表述。</p>`);
   };
@@ -339,8 +367,8 @@ export function catalogueViews(formal: FormalCatalogue): CatalogueViews {
   const structuredBox = (object: StructuredObject, notation: NotationMaker, link: LinkMaker): Html => {
     const { id, expression, scope } = object;
     const declarations = typedParameters(object);
-    const conditions = expression !== null && (algebraIds.has(id) || mappingIds.has(id)) ? terms(expression, scope) : [];
-    const expanded = expression === null ? null : expandDefinition(expression, scope);
+    const conditions = algebraIds.has(id) || mappingIds.has(id) ? conditionTerms(object) : [];
+    const expanded = expandedOf(object);
     let body: string;
     if (declarations.length > 0) body = declarations.map((parameter) => notation({ tex: declarationTex(parameter, scope) }, true)).join("");
     else body = conditions.length > 0 || expanded === null ? "" : logicalView(expanded, scope, notation);
@@ -348,11 +376,8 @@ export function catalogueViews(formal: FormalCatalogue): CatalogueViews {
     const items = conditions.map((term) =>
       `<li><strong>${termTitle(term.id, link)}</strong>${logicalView(term.formula, scope, notation)}</li>`);
     const list = items.length === 0 ? "" : `<ul class="math-condition-list">${items.join("")}</ul>`;
-    const links = expression === null ? "" : definitionLinks(expression, scope, link, object.links, id);
-    const tex = expanded === null
-      ? declarations.map((parameter) => declarationTex(parameter, scope)).join(String.raw`,\quad `)
-      : fullDefinition(expanded, scope);
-    return definitionMarkup(id === "inverse-iff" ? "命题的量词结构" : "定义", html(preamble + body + list + links), tex);
+    const links = definitionLinks(object, link);
+    return definitionMarkup(id === "inverse-iff" ? "命题的量词结构" : "定义", html(preamble + body + list + links), fullTex(object));
   };
 
   const supplement = (id: string, notation: NotationMaker): Html => {
@@ -372,7 +397,7 @@ export function catalogueViews(formal: FormalCatalogue): CatalogueViews {
     const { expression, scope } = object;
     return named("结构对象 " + id, () => (expression === null
       ? typedParameters(object).map((parameter) => parameter.name + ":" + renderType(parameter.type, scope)).join(String.raw`,\quad `)
-      : fullDefinition(expandDefinition(expression, scope), scope)));
+      : fullTex(object)));
   };
 
   const renderFormalProof = (notation: NotationMaker): Html => {
@@ -396,8 +421,8 @@ export function catalogueViews(formal: FormalCatalogue): CatalogueViews {
     if (!algebra && !ids.every((id) => mappingIds.has(id))) return empty;
     const [left, right] = ids.map((id) => own(structuredObjects, id));
     if (left?.expression == null || right?.expression == null) return empty;
-    const a = terms(left.expression, left.scope);
-    const b = terms(right.expression, right.scope);
+    const a = conditionTerms(left);
+    const b = conditionTerms(right);
     const within = (list: readonly ConditionTerm[]) => (term: ConditionTerm): boolean =>
       list.some((other) => alphaEquivalent(other.formula, term.formula));
     const cell = (name: string, list: readonly ConditionTerm[], scope: Context): string => {

@@ -250,29 +250,36 @@ function post(postings: Postings, gram: number, ordinal: number): void {
 
 const noOrdinals: readonly number[] = Object.freeze([]);
 
-/** The posting lists of the distinct grams of a term; a one-unit term has none. */
-function postingLists(postings: Postings, term: string): (readonly number[])[] {
+/** The posting lists of the distinct grams of the terms, each gram once; a one-unit term has none. */
+function postingLists(postings: Postings, terms: readonly string[]): (readonly number[])[] {
   const lists: (readonly number[])[] = [];
   const seen = new Set<number>();
-  for (let i = 0; i + 1 < term.length; i++) {
-    const gram = gramKey(term, i);
-    if (seen.has(gram)) continue;
-    seen.add(gram);
-    lists.push(postings.get(gram) ?? noOrdinals);
+  for (const term of terms) {
+    for (let i = 0; i + 1 < term.length; i++) {
+      const gram = gramKey(term, i);
+      if (seen.has(gram)) continue;
+      seen.add(gram);
+      lists.push(postings.get(gram) ?? noOrdinals);
+    }
   }
   return lists;
 }
 
-function holds(list: readonly number[], ordinal: number): boolean {
+/** Where the ordinal stands in an ascending list; -1 when it is not there. */
+function ordinalAt(list: readonly number[], ordinal: number): number {
   let low = 0;
   let high = list.length - 1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    if (list[middle] === ordinal) return true;
+    if (list[middle] === ordinal) return middle;
     if (list[middle] < ordinal) low = middle + 1;
     else high = middle - 1;
   }
-  return false;
+  return -1;
+}
+
+function holds(list: readonly number[], ordinal: number): boolean {
+  return ordinalAt(list, ordinal) >= 0;
 }
 
 // ---------------------------------------------------------------------------
@@ -287,7 +294,14 @@ type Draft = {
   readonly expressions: IndexedExpression[];
 };
 
+/**
+ * The gathering walk runs twice over the same drafts: at load for what pages read (citations, unresolved
+ * citations, kernel terms), later for what only search reads (the text fields).
+ */
+type Phase = "links" | "fields";
+
 type Build = {
+  readonly phase: Phase;
   readonly entries: Map<string, Draft>;
   readonly outgoing: Map<string, Citation[]>;
   readonly incoming: Map<string, Citation[]>;
@@ -335,6 +349,7 @@ function objectEntry(build: Build, id: string): Draft | undefined {
 function addField(
   build: Build, draft: Draft, text: unknown, position: PositionKey, mode: FieldMode, path: string, tex = "",
 ): void {
+  if (build.phase !== "fields") return;
   const raw = String(text ?? "");
   let normalized = build.normalized.get(raw);
   if (normalized === undefined) {
@@ -352,17 +367,20 @@ function cite(
   const rawId = String(raw);
   const id = build.aliases.get(rawId) ?? rawId;
   if (id === draft.key) return;
-  const citation: Citation = Object.freeze({
-    from: draft.key, to: id, position, path, role: role ?? (position === "proof" ? "citation" : position),
-  });
   const target = objectEntry(build, id);
-  if (target === undefined) {
-    if (required) build.unresolved.push(citation);
+  const chosen = role ?? (position === "proof" ? "citation" : position);
+  if (build.phase === "links") {
+    if (target === undefined && !required) return;
+    const citation: Citation = Object.freeze({ from: draft.key, to: id, position, path, role: chosen });
+    if (target === undefined) build.unresolved.push(citation);
+    else {
+      append(build.outgoing, draft.key, citation);
+      append(build.incoming, id, citation);
+    }
     return;
   }
-  append(build.outgoing, draft.key, citation);
-  append(build.incoming, id, citation);
-  const mode: FieldMode = citation.role === "call" ? "call" : "reference";
+  if (target === undefined) return;
+  const mode: FieldMode = chosen === "call" ? "call" : "reference";
   addField(build, draft, target.record.title, position, mode, path);
   for (const alias of aliasesOf(target.record)) addField(build, draft, alias, position, mode, path);
 }
@@ -379,8 +397,15 @@ function prose(build: Build, draft: Draft, value: unknown, position: PositionKey
   if (typeof value === "string") {
     addField(build, draft, value, position, "body", path);
   } else if (Array.isArray(value)) {
-    addField(build, draft, value.map((piece) => pieceText(build, piece)).join(""), position, "body", path);
-    value.forEach((piece, i) => prose(build, draft, piece, position, path + " · " + (i + 1)));
+    if (build.phase === "fields") {
+      addField(build, draft, value.map((piece) => pieceText(build, piece)).join(""), position, "body", path);
+      value.forEach((piece, i) => prose(build, draft, piece, position, path + " · " + (i + 1)));
+    } else {
+      // Only links and nested rows can cite: the load walk names no other piece.
+      value.forEach((piece, i) => {
+        if (Array.isArray(piece) || (isRecord(piece) && typeof piece.ref === "string")) prose(build, draft, piece, position, path + " · " + (i + 1));
+      });
+    }
   } else if (isRecord(value)) {
     if (typeof value.ref === "string") cite(build, draft, value.ref, position, path);
     else if (value.tex !== undefined && value.tex !== null) {
@@ -410,8 +435,8 @@ function expression(
   }
   if (typeof kind === "string" && termKinds.has(kind)) {
     const term = node as unknown as Expression;
-    draft.expressions.push(Object.freeze({ node: term, position, path }));
-    if (context !== undefined) {
+    if (build.phase === "links") draft.expressions.push(Object.freeze({ node: term, position, path }));
+    else if (context !== undefined) {
       let tex: string | undefined;
       try {
         tex = renderLatex(term, context);
@@ -597,48 +622,74 @@ function linkRelations(build: Build): void {
   }
 }
 
-export function buildKnowledgeIndex(input: IndexInput): KnowledgeIndex {
-  const build: Build = {
-    entries: new Map(),
-    outgoing: new Map(),
-    incoming: new Map(),
-    unresolved: [],
-    conditions: tableMap(input.conditions),
-    definitions: tableMap(input.definitions),
-    aliases: tableMap(input.aliases),
-    normalized: new Map(),
-  };
-  const sources: Sources = {
-    structured: tableMap(input.structured),
-    propositions: tableMap(input.propositions),
-    proofs: tableMap(input.proofs),
-    traces: tableMap(input.traces),
-  };
-  const place = (key: string, id: string, kind: EntryKind, record: KnowledgeObject | IndexedRelation) => {
-    const earlier = build.entries.get(key);
-    // A repeated id keeps the first place and the later record.
-    if (earlier !== undefined) {
-      earlier.kind = kind;
-      earlier.record = record;
-    } else build.entries.set(key, { id, key, kind, record, fields: [], expressions: [] });
-  };
-  for (const record of input.objects) place(record.id, record.id, record.kind, record);
-  for (const relation of input.relations ?? []) place("relation:" + relation.id, relation.id, "relation", relation);
+function gather(build: Build, sources: Sources, draft: Draft): void {
+  for (const name of [draft.record.title, ...aliasesOf(draft.record)]) addField(build, draft, name, "body", "name", "名称");
+  if (draft.kind === "relation") gatherRelation(build, draft, draft.record as IndexedRelation);
+  else gatherObject(build, sources, draft, draft.record as KnowledgeObject);
+}
 
+/** What only search reads: built on the first search or field read, or step by step while the page is idle. */
+type SearchSide = {
+  /** The text fields of every entry, by ordinal - 1. */
+  readonly fields: readonly (readonly IndexField[])[];
+  readonly postings: Postings;
+  readonly units: Units;
+  readonly names: ReadonlySet<string>;
+};
+
+/**
+ * For every code unit, the ordinals of the entries with a field holding it, ascending, and beside each the
+ * index of the field that a one-unit term of that code chooses when no position or calls filter applies.
+ */
+type UnitPosting = { readonly ordinals: number[]; readonly best: number[] };
+type Units = Map<number, UnitPosting>;
+
+const noUnit: UnitPosting = Object.freeze({ ordinals: [], best: [] });
+
+const noObjectHits: readonly ObjectHit[] = Object.freeze([]);
+
+/** A field index and its weight in one number, so one map lookup serves both. */
+const fieldSpan = 1 << 20;
+
+function postUnits(units: Units, fields: readonly IndexField[], ordinal: number): void {
+  const chosen = new Map<number, number>();
+  fields.forEach((field, index) => {
+    const text = field.normalized;
+    const base = weights[field.mode];
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      // Equal to a one-unit term only when the field is that unit; it begins with it at its first unit.
+      const packed = (base + (text.length === 1 ? 10 : i === 0 ? 3 : 0)) * fieldSpan + index;
+      const known = chosen.get(code);
+      // The first field of the greatest weight wins.
+      if (known === undefined || Math.floor(packed / fieldSpan) > Math.floor(known / fieldSpan)) chosen.set(code, packed);
+    }
+  });
+  for (const [code, packed] of chosen) {
+    const unit = units.get(code);
+    const index = packed % fieldSpan;
+    if (unit === undefined) units.set(code, { ordinals: [ordinal], best: [index] });
+    else {
+      unit.ordinals.push(ordinal);
+      unit.best.push(index);
+    }
+  }
+}
+
+function* searchSteps(build: Build, sources: Sources): Generator<void, SearchSide> {
   const names = new Set<string>();
   for (const draft of build.entries.values()) {
     for (const name of [draft.record.title, ...aliasesOf(draft.record)]) {
-      addField(build, draft, name, "body", "name", "名称");
       const normalized = normalizeKnowledge(name);
       if (normalized !== "") names.add(normalized);
     }
-    if (draft.kind === "relation") gatherRelation(build, draft, draft.record as IndexedRelation);
-    else gatherObject(build, sources, draft, draft.record as KnowledgeObject);
+    gather(build, sources, draft);
+    yield;
   }
   linkRelations(build);
-
+  yield;
   const postings: Postings = new Map();
-  const records = new Map<string, IndexEntry>();
+  const units: Units = new Map();
   let ordinal = 0;
   for (const draft of build.entries.values()) {
     ordinal++;
@@ -649,24 +700,110 @@ export function buildKnowledgeIndex(input: IndexInput): KnowledgeIndex {
       seen.add(text);
       for (let i = 0; i + 1 < text.length; i++) post(postings, gramKey(text, i), ordinal);
     }
+    postUnits(units, draft.fields, ordinal);
+    Object.freeze(draft.fields);
+    yield;
+  }
+  return { fields: [...build.entries.values()].map((draft) => draft.fields), postings, units, names };
+}
+
+/** Runs the steps while `more` allows (to the end when asked for the result) and keeps what they return. */
+type Stepper<T> = { readonly result: () => T; readonly advance: (more: () => boolean) => boolean };
+
+function stepper<T>(steps: Generator<void, T>): Stepper<T> {
+  let done: { readonly value: T } | undefined;
+  // A step that failed fails every later call alike, instead of leaving a half-built result behind.
+  let failure: { readonly error: unknown } | undefined;
+  const advance = (more: () => boolean): boolean => {
+    while (done === undefined) {
+      if (failure !== undefined) throw failure.error;
+      let next: IteratorResult<void, T>;
+      try {
+        next = steps.next();
+      } catch (error) {
+        failure = { error };
+        throw error;
+      }
+      if (next.done === true) done = { value: next.value };
+      else if (!more()) return false;
+    }
+    return true;
+  };
+  return { result: () => (advance(() => true), done!.value), advance };
+}
+
+const preparers = new WeakMap<KnowledgeIndex, Stepper<SearchSide>>();
+
+/**
+ * Builds the part of the index that only search reads, as long as `more` allows; true once it is complete.
+ * Searching needs no call: the first search completes whatever is left, with the same results.
+ */
+export function prepareSearch(index: KnowledgeIndex, more: () => boolean = () => true): boolean {
+  return preparers.get(index)?.advance(more) ?? true;
+}
+
+function newBuild(phase: Phase, entries: Map<string, Draft>, input: IndexInput): Build {
+  return {
+    phase,
+    entries,
+    outgoing: new Map(),
+    incoming: new Map(),
+    unresolved: [],
+    conditions: tableMap(input.conditions),
+    definitions: tableMap(input.definitions),
+    aliases: tableMap(input.aliases),
+    normalized: new Map(),
+  };
+}
+
+export function buildKnowledgeIndex(input: IndexInput): KnowledgeIndex {
+  const entries = new Map<string, Draft>();
+  const sources: Sources = {
+    structured: tableMap(input.structured),
+    propositions: tableMap(input.propositions),
+    proofs: tableMap(input.proofs),
+    traces: tableMap(input.traces),
+  };
+  const place = (key: string, id: string, kind: EntryKind, record: KnowledgeObject | IndexedRelation) => {
+    const earlier = entries.get(key);
+    // A repeated id keeps the first place and the later record.
+    if (earlier !== undefined) {
+      earlier.kind = kind;
+      earlier.record = record;
+    } else entries.set(key, { id, key, kind, record, fields: [], expressions: [] });
+  };
+  for (const record of input.objects) place(record.id, record.id, record.kind, record);
+  for (const relation of input.relations ?? []) place("relation:" + relation.id, relation.id, "relation", relation);
+
+  const build = newBuild("links", entries, input);
+  for (const draft of entries.values()) gather(build, sources, draft);
+  const side = stepper(searchSteps(newBuild("fields", entries, input), sources));
+
+  const records = new Map<string, IndexEntry>();
+  for (const draft of entries.values()) {
     records.set(draft.key, Object.freeze({
       id: draft.id, key: draft.key, kind: draft.kind, record: draft.record,
-      fields: Object.freeze(draft.fields), expressions: Object.freeze(draft.expressions),
+      get fields(): readonly IndexField[] {
+        side.result();
+        return draft.fields;
+      },
+      expressions: Object.freeze(draft.expressions),
     }));
   }
   for (const list of build.outgoing.values()) Object.freeze(list);
   for (const list of build.incoming.values()) Object.freeze(list);
 
-  return queries({
+  const index = queries({
     records: readOnlyMap(records),
     outgoing: build.outgoing,
     incoming: build.incoming,
-    postings,
-    keys: [...records.keys()],
+    side: side.result,
+    entries: [...records.values()],
     ordinals: new Map([...records.keys()].map((key, i) => [key, i + 1])),
-    names,
     unresolved: Object.freeze(build.unresolved),
   });
+  preparers.set(index, side);
+  return index;
 }
 
 // ---------------------------------------------------------------------------
@@ -676,11 +813,10 @@ type Held = {
   readonly records: ReadonlyMap<string, IndexEntry>;
   readonly outgoing: ReadonlyMap<string, readonly Citation[]>;
   readonly incoming: ReadonlyMap<string, readonly Citation[]>;
-  readonly postings: Postings;
-  /** Entry keys by ordinal - 1, and back. */
-  readonly keys: readonly string[];
+  readonly side: () => SearchSide;
+  /** The entries by ordinal - 1, and back from the key. */
+  readonly entries: readonly IndexEntry[];
   readonly ordinals: ReadonlyMap<string, number>;
-  readonly names: ReadonlySet<string>;
   readonly unresolved: readonly Citation[];
 };
 
@@ -689,13 +825,22 @@ type Chains = ReadonlyMap<string, readonly Citation[]>;
 const explicitSplit = /\s+[+＋]\s*|\s*[+＋]\s+(?=\S)|[;；]/;
 
 /** The query's terms; a split at 与, 和 or a bare plus sign only counts when every piece is a known name. */
-function queryTerms(query: unknown, names: ReadonlySet<string>): string[] {
+function queryTerms(query: unknown, names: () => ReadonlySet<string>): string[] {
   const raw = query === undefined || query === null ? "" : String(query);
-  const explicit = raw.split(explicitSplit).map(normalizeKnowledge).filter((piece) => piece !== "");
+  // A long query repeats its pieces; each distinct piece is normalised once.
+  const normalized = new Map<string, string>();
+  const normalize = (piece: string): string => {
+    let text = normalized.get(piece);
+    if (text === undefined) normalized.set(piece, text = normalizeKnowledge(piece));
+    return text;
+  };
+  const explicit = raw.split(explicitSplit).map(normalize).filter((piece) => piece !== "");
   if (explicit.length > 1) return explicit;
   for (const separator of [/[与和]/, /[+＋]/]) {
-    const pieces = raw.split(separator).map(normalizeKnowledge);
-    if (pieces.length > 1 && pieces.every((piece) => names.has(piece))) return pieces;
+    const pieces = raw.split(separator);
+    if (pieces.length < 2) continue;
+    const terms = pieces.map(normalize);
+    if (terms.every((piece) => names().has(piece))) return terms;
   }
   return explicit;
 }
@@ -783,10 +928,11 @@ function queries(held: Held): KnowledgeIndex {
     return { position: link?.position ?? "body", mode, path };
   };
 
-  const termHit = (entry: IndexEntry, term: string, options: SearchOptions): { field: IndexField; weight: number } | undefined => {
+  type TermHit = { readonly field: IndexField; readonly weight: number };
+  const termHit = (fields: readonly IndexField[], term: string, options: SearchOptions): TermHit | undefined => {
     const position = options.position ?? "";
-    let best: { field: IndexField; weight: number } | undefined;
-    for (const field of entry.fields) {
+    let best: TermHit | undefined;
+    for (const field of fields) {
       if (position !== "" && field.position !== position) continue;
       if (options.callsOnly === true && field.mode !== "call") continue;
       if (!field.normalized.includes(term)) continue;
@@ -798,63 +944,132 @@ function queries(held: Held): KnowledgeIndex {
   };
 
   const search = (query: unknown, options: SearchOptions = {}): SearchResult => {
-    const terms = queryTerms(query, held.names);
-    const lists = terms.flatMap((term) => postingLists(held.postings, term));
+    const terms = queryTerms(query, () => held.side().names);
+    // A repeated term finds the same field every time: each distinct term is looked up once per entry and
+    // counted as often as it occurs.
+    const distinct = [...new Set(terms)];
+    const slotOf = new Map(distinct.map((term, slot) => [term, slot]));
+    const slots = terms.map((term) => slotOf.get(term)!);
+    const counts = distinct.map(() => 0);
+    for (const slot of slots) counts[slot]++;
+    const side = distinct.length > 0 ? held.side() : undefined;
+    const lists = side === undefined ? [] : postingLists(side.postings, distinct);
+    const termUnits = distinct.map((term) =>
+      side !== undefined && term.length === 1 ? side.units.get(term.charCodeAt(0)) ?? noUnit : undefined);
+    const units = termUnits.filter((unit): unit is UnitPosting => unit !== undefined);
+    const filtered = (options.position ?? "") !== "" || options.callsOnly === true;
     const selected = options.objectIds ?? [];
     const chains = selected.map((id) => dependants(id, options.indirect === true));
     // The smallest posting list or dependants map gives the candidates; posting lists win ties.
-    let candidates: Iterable<string> = held.keys;
+    let candidates: readonly number[] | undefined;
+    let chainCandidates: Chains | undefined;
     let smallest = Infinity;
     for (const list of lists) {
       if (list.length < smallest) {
         smallest = list.length;
-        candidates = list.map((ordinal) => held.keys[ordinal - 1]);
+        candidates = list;
       }
     }
     for (const map of chains) {
       if (map.size < smallest) {
         smallest = map.size;
-        candidates = map.keys();
+        chainCandidates = map;
       }
+    }
+    let order: readonly number[];
+    if (chainCandidates !== undefined) {
+      order = [...chainCandidates.keys()].flatMap((key) => held.ordinals.get(key) ?? []);
+    } else if (candidates !== undefined) {
+      order = candidates;
+    } else if (units.length > 0) {
+      // Every entry in index order would be read: the entries holding a one-unit term are those.
+      order = units.reduce((a, b) => (b.ordinals.length < a.ordinals.length ? b : a)).ordinals;
+    } else {
+      order = held.entries.map((_, i) => i + 1);
     }
     const omit = new Set(options.omit ?? []);
     const kind = options.kind ?? "";
     const multi = terms.length > 1;
-    const matches: SearchHit[] = [];
-    for (const key of candidates) {
-      const ordinal = held.ordinals.get(key);
-      if (ordinal === undefined || omit.has(key)) continue;
-      if (lists.some((list) => !holds(list, ordinal)) || chains.some((map) => !map.has(key))) continue;
-      const entry = held.records.get(key);
-      if (entry === undefined) continue;
+    // The matches as parallel lists (a one-letter query matches a third of the index): their entries, scores,
+    // object hits when objects are selected, and the field chosen for each distinct term, term after term.
+    const found: IndexEntry[] = [];
+    const scores: number[] = [];
+    const objectHitsOf: (readonly ObjectHit[])[] = [];
+    const chosen: IndexField[] = [];
+    const picked: IndexField[] = new Array(distinct.length);
+    const unitAt = distinct.map(() => -1);
+    candidates: for (const ordinal of order) {
+      const entry = held.entries[ordinal - 1];
+      const key = entry.key;
+      if (omit.size > 0 && omit.has(key)) continue;
+      for (const list of lists) if (!holds(list, ordinal)) continue candidates;
+      for (const map of chains) if (!map.has(key)) continue candidates;
+      for (let i = 0; i < distinct.length; i++) {
+        const unit = termUnits[i];
+        if (unit === undefined) continue;
+        unitAt[i] = ordinalAt(unit.ordinals, ordinal);
+        if (unitAt[i] < 0) continue candidates;
+      }
       if (kind === "objects" ? entry.kind === "relation" : kind !== "" && entry.kind !== kind) continue;
-      const hits: (ObjectHit | IndexField)[] = [];
+      let objectHits: ObjectHit[] | undefined;
       let score = 0;
-      let rejected = false;
-      for (let i = 0; i < selected.length && !rejected; i++) {
+      for (let i = 0; i < selected.length; i++) {
         const hit = objectHit(entry, selected[i], chains[i].get(key)!, options);
-        if (hit === undefined) rejected = true;
-        else {
-          hits.push(hit);
-          score += hit.mode === "indirect" ? 3 : 12;
-        }
+        if (hit === undefined) continue candidates;
+        (objectHits ??= []).push(hit);
+        score += hit.mode === "indirect" ? 3 : 12;
       }
-      for (let i = 0; i < terms.length && !rejected; i++) {
-        const hit = termHit(entry, terms[i], options);
-        if (hit === undefined) rejected = true;
-        else {
-          hits.push(hit.field);
-          const cited = hit.field.mode === "call" || hit.field.mode === "reference" || hit.field.mode === "expression";
-          score += hit.weight + (multi && cited ? 14 : 0);
+      const fields = side?.fields[ordinal - 1] ?? [];
+      for (let i = 0; i < distinct.length; i++) {
+        const unit = termUnits[i];
+        let field: IndexField;
+        let weight: number;
+        if (unit !== undefined && !filtered) {
+          field = fields[unit.best[unitAt[i]]];
+          const text = field.normalized;
+          weight = weights[field.mode] + (text.length === 1 ? 10 : text.charCodeAt(0) === distinct[i].charCodeAt(0) ? 3 : 0);
+        } else {
+          const hit = termHit(fields, distinct[i], options);
+          if (hit === undefined) continue candidates;
+          ({ field, weight } = hit);
         }
+        picked[i] = field;
+        const cited = field.mode === "call" || field.mode === "reference" || field.mode === "expression";
+        score += counts[i] * (weight + (multi && cited ? 14 : 0));
       }
-      if (!rejected) matches.push({ entry, score, hits });
+      found.push(entry);
+      scores.push(score);
+      if (selected.length > 0) objectHitsOf.push(objectHits ?? noObjectHits);
+      for (const field of picked) chosen.push(field);
     }
-    const rank = (hit: SearchHit) => (hit.entry.kind === "concept" ? 0 : 1);
-    matches.sort((a, b) => b.score - a.score || rank(a) - rank(b));
     const offset = whole(options.offset, 0);
     const limit = whole(options.limit, 8);
-    return { total: matches.length, items: matches.slice(offset, offset + limit) };
+    // The hit lists, one field per term, are written only for the matches returned.
+    const items = ranked(found, scores).slice(offset, offset + limit).map((match): SearchHit => ({
+      entry: found[match],
+      score: scores[match],
+      hits: [...(objectHitsOf[match] ?? noObjectHits), ...slots.map((slot) => chosen[match * distinct.length + slot])],
+    }));
+    return { total: found.length, items };
+  };
+
+  /**
+   * The matches' positions, best score first, a concept before other kinds on equal scores, else in candidate
+   * order (a stable sort).
+   */
+  const ranked = (found: readonly IndexEntry[], scores: readonly number[]): readonly number[] => {
+    const span = found.length;
+    const rank = (i: number) => (found[i].kind === "concept" ? 0 : 1);
+    // One number per match holds the whole order, so the sort compares numbers only.
+    const keys = new Float64Array(span);
+    let safe = true;
+    for (let i = 0; i < span; i++) {
+      keys[i] = (rank(i) - 2 * scores[i]) * span + i;
+      safe &&= Number.isSafeInteger(keys[i]);
+    }
+    if (!safe) return found.map((_, i) => i).sort((a, b) => scores[b] - scores[a] || rank(a) - rank(b));
+    keys.sort();
+    return Array.from(keys, (key) => ((key % span) + span) % span);
   };
 
   const findExpression = (node: Expression, options: { readonly position?: string } = {}): ExpressionMatch[] => {

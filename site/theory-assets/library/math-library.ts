@@ -6,7 +6,7 @@ import type { DefinitionTable } from "../kernel/math-core";
 import type { ProofScript } from "../kernel/math-inference";
 import { conditions, objects } from "../catalogue/math-knowledge";
 import type { KnowledgeObject } from "../catalogue/math-knowledge";
-import { buildKnowledgeIndex } from "./math-index";
+import { buildKnowledgeIndex, prepareSearch } from "./math-index";
 import { definitionObjectIds, definitions, proofExample, propositions, structuredObjects } from "./math-core-data";
 import { relations } from "./math-relations";
 import type { IndexedRelation, KnowledgeIndex, ScopedProposition, StructuredReading, Table } from "./math-index";
@@ -46,7 +46,34 @@ export function buildLibrary(sources: LibrarySources): Library {
   return Object.freeze({ proofIndex, library });
 }
 
+const idleSlice = 8;
+
+type IdleDeadline = { readonly timeRemaining: () => number };
+type IdleHost = { readonly requestIdleCallback?: (run: (deadline: IdleDeadline) => void) => unknown };
+
+/**
+ * In a page, what only search reads is built a few milliseconds at a time while the page is idle, so neither
+ * the first page nor the first keystroke waits for it. Elsewhere the first search builds it.
+ */
+export function prepareWhenIdle(index: KnowledgeIndex, host: IdleHost = globalThis as IdleHost): void {
+  if (typeof host.requestIdleCallback !== "function") return;
+  const step = (deadline: IdleDeadline): void => {
+    // Short slices, so that a click or a keystroke in an idle period waits a few milliseconds at most.
+    const until = performance.now() + idleSlice;
+    const more = () => deadline.timeRemaining() > 2 && performance.now() < until;
+    let complete: boolean;
+    try {
+      complete = prepareSearch(index, more);
+    } catch {
+      return; // the first search raises the same failure where it can be shown
+    }
+    if (!complete) host.requestIdleCallback?.(step);
+  };
+  host.requestIdleCallback(step);
+}
+
 // The catalogue's proof index and knowledge index, built once at load.
 export const { proofIndex, library } = buildLibrary({
   objects, relations, definitions, structured: structuredObjects, propositions, proofExample, aliases: definitionObjectIds,
 });
+prepareWhenIdle(library);

@@ -699,10 +699,15 @@ export function libraryPages(sources: PageSources): LibraryPages {
     mathText,
   }));
 
+  // The relation records never change, so a catalogue object's local graph is drawn once.
+  const objectGraphs = new Map<string, Html>();
   const renderObjectGraph = (object: { readonly id: string }): Html => {
-    const view = relationNeighborhood([object.id]);
-    const drawn = graphMarkup(view.graph, { ids: [object.id] }, "object");
-    return drawn === "" ? empty : block(escape("局部关系"), drawn);
+    const kept = objectGraphs.get(object.id);
+    if (kept !== undefined) return kept;
+    const drawn = graphMarkup(relationNeighborhood([object.id]).graph, { ids: [object.id] }, "object");
+    const graph = drawn === "" ? empty : block(escape("局部关系"), drawn);
+    if (objectIndex.has(object.id)) objectGraphs.set(object.id, graph);
+    return graph;
   };
 
   // A type no record carries: the evidence panel answers it with the proof calls of the objects.

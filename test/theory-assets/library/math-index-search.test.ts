@@ -99,11 +99,56 @@ describe("several terms", () => {
     expect(ranked(index, "群 + 环")).toEqual([["both", 80], ["prose", 8 + 3 + 8]]);
   });
 
+  it("counts a repeated term every time, with the same field each time", () => {
+    expect(ranked(index, "群;群;环")).toEqual([["both", 2 * (16 + 10 + 14) + 16 + 10 + 14], ["prose", 2 * (8 + 3) + 8]]);
+    const [hit] = index.search("群;群;环").items;
+    expect(hit.hits).toHaveLength(3);
+    expect(hit.hits[0]).toBe(hit.hits[1]);
+    expect(ranked(index, "群;群")).toEqual(ranked(index, "群 + 群"));
+  });
+
   it("lists the chosen field of every term after the object hits", () => {
     const [hit] = index.search("群与环", { objectIds: ["group"] }).items;
     expect(hit.entry.key).toBe("both");
     expect(hit.hits.map((item) => item.path)).toEqual(["正文 · 1 · 群", "正文 · 1", "正文 · 3"]);
     expect(hit.score).toBe(80 + 12);
+  });
+});
+
+describe("one-unit terms", () => {
+  const index = build([
+    about("a", "乙", "甲乙丙"),
+    about("b", "丙丁", ref("a", null)),
+    proposition("c", "其他", "定理", [["乙"]], [], []),
+    about("d", "无关"),
+  ]);
+
+  it.each<[string, SearchOptions, (string | number)[][]]>([
+    ["乙", {}, [["a", 35], ["b", 26], ["c", 18]]],
+    ["丙", {}, [["b", 28], ["a", 8]]],
+    ["乙", { position: "premise" }, [["c", 18]]],
+    ["乙", { kind: "proposition" }, [["c", 18]]],
+    ["乙", { objectIds: ["a"] }, [["a", 47], ["b", 38]]],
+    ["乙;丙", {}, [["b", 26 + 14 + 28], ["a", 35 + 8]]],
+    ["戊", {}, []],
+  ])("%j with %j ranks %j", (query, options, expected) => {
+    expect(ranked(index, query, options)).toEqual(expected);
+  });
+
+  it("chooses the first heaviest field, as a scan of every field does", () => {
+    const [hit] = index.search("丙", { omit: ["b"] }).items;
+    expect(hit.hits).toEqual([index.records.get("a")!.fields.find((field) => field.normalized.includes("丙"))]);
+  });
+});
+
+describe("the search side, built on the first search", () => {
+  it("raises a failure of its build on every search, and keeps the citations read at load", () => {
+    const broken = { toString: () => { throw new Error("坏别名"); } } as unknown as string;
+    const index = build([about("a", "甲", ref("b", null)), concept("b", "乙", null, [], { aliases: [broken] })]);
+    expect(index.direct("a").map((citation) => citation.to)).toEqual(["b"]);
+    expect(() => index.search("甲")).toThrow("坏别名");
+    expect(() => index.search("甲")).toThrow("坏别名");
+    expect(() => index.records.get("a")!.fields).toThrow("坏别名");
   });
 });
 

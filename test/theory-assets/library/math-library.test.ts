@@ -4,9 +4,10 @@ import type { ProofScript } from "../../../site/theory-assets/kernel/math-infere
 import { ruleNames } from "../../../site/theory-assets/kernel/math-proof-structure";
 import { deduction, math, objects as catalogue, proof, proposition } from "../../../site/theory-assets/catalogue/math-knowledge";
 import {
-  definitionObjectIds, definitions, formalCatalogue, proofExample, propositions,
+  definitionObjectIds, definitions, formalCatalogue, proofExample, propositions, structuredObjects,
 } from "../../../site/theory-assets/library/math-core-data";
-import { buildLibrary, library, proofIndex } from "../../../site/theory-assets/library/math-library";
+import { buildLibrary, library, prepareWhenIdle, proofIndex } from "../../../site/theory-assets/library/math-library";
+import type { KnowledgeIndex, SearchOptions } from "../../../site/theory-assets/library/math-index";
 import { relations } from "../../../site/theory-assets/library/math-relations";
 
 describe("buildLibrary over the assembled catalogue and its formal side", () => {
@@ -90,5 +91,47 @@ describe("the shared library and proof index built at load", () => {
     expect(Object.isFrozen(library.records.get("group")?.fields)).toBe(true);
     expect(Object.isFrozen(library.direct("group", true))).toBe(true);
     expect(library.records.has("group")).toBe(true);
+  });
+});
+
+describe("what only search reads, built on the first search or in idle time", () => {
+  const sources = {
+    objects: catalogue, relations, definitions, structured: structuredObjects, propositions, proofExample, aliases: definitionObjectIds,
+  };
+  const queries: readonly (readonly [string, SearchOptions?])[] = [
+    ["群"], ["a"], ["正规子群"], ["群 + 环"], ["半群与幺半群"], ["x\\in\\mathbb R"], ["群", { callsOnly: true }],
+    ["", { objectIds: ["group"], indirect: true }], ["环", { objectIds: ["group"], indirect: true }],
+  ];
+  const answers = (index: KnowledgeIndex) => queries.map(([query, options]) =>
+    index.search(query, { limit: Infinity, ...options }).items.map(({ entry, score, hits }) => [entry.key, score, hits]));
+
+  it("gives the same hits before, in the middle of and after the idle build", () => {
+    const before = answers(buildLibrary(sources).library);
+    const { library: idle } = buildLibrary(sources);
+    const pending: ((deadline: { timeRemaining: () => number }) => void)[] = [];
+    prepareWhenIdle(idle, { requestIdleCallback: (run) => pending.push(run) });
+    for (let i = 0; i < 3; i++) pending.shift()!({ timeRemaining: () => 0 });
+    expect(pending).toHaveLength(1);
+    expect(answers(idle)).toEqual(before);
+    pending.shift()!({ timeRemaining: () => 0 });
+    expect(pending).toEqual([]);
+    expect(answers(idle)).toEqual(before);
+  });
+
+  it("answers a query of many repeated terms within a small multiple of one term", () => {
+    const sample = (query: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        for (let j = 0; j < 10; j++) library.search(query);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const many = "群;".repeat(2000);
+    const ranked = (query: string, times = 1) => library.search(query).items.map((hit) => [hit.entry.key, hit.score * times]);
+    expect(ranked(many)).toEqual(ranked("群;群", 1000));
+    // Looking the term up once per entry and term, as before, made this about 2,000 times one term.
+    expect(sample(many) / sample("群")).toBeLessThan(60);
   });
 });

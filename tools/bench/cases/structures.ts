@@ -35,6 +35,6 @@ export const cases: readonly BenchCase[] = [
 // First load of the studio page in a real browser, until its outline is in the document; the site's home page
 // is measured in the same run so the two can be compared on this (shared, noisy) machine.
 export const figures: readonly BenchFigure[] = await firstLoads("structures", [
-  ["first load in chromium, structure studio page (median)", "structure.html", "[data-structure-path]"],
-  ["first load in chromium, site home page, for comparison (median)", "", ".site-main h1"],
+  ["first load in chromium, structure studio page", "structure.html", "[data-structure-path]"],
+  ["first load in chromium, site home page, for comparison", "", ".site-main h1"],
 ]);
