@@ -18,6 +18,8 @@ import { mountStructure, storedStructure } from "../theory-assets/experiments/ma
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
 import "../theory-assets/learning/math-tasks";
 import { communityData } from "../platform/community-data";
+import { conditions, objects } from "../theory-assets/catalogue/math-knowledge";
+import { mountMathExport } from "../theory-assets/editorial/math-export-view";
 import { typeset } from "../platform/typeset";
 import "../theory-assets/bank/math-techniques";
 import { experimentFor, experiments, showExecution } from "../theory-assets/experiments/math-experiment-examples";
@@ -42,6 +44,7 @@ export const views: SiteViews = {
   storedStructure, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment,
+  mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

@@ -6,36 +6,13 @@
  */
 
 import { escapeStructure as escape } from "../experiments/math-structure-markup";
-import { studyChapters } from "../library/math-chapters";
 import type { ChapterEntry } from "../library/math-chapters";
+import type { ConditionTable } from "../catalogue/math-content";
+import type { KnowledgeObject } from "../catalogue/math-knowledge";
 import { offerDownload } from "../../platform/downloads";
 import { texHostCopy } from "../../platform/native-bridge";
 import { bookArchive } from "./math-book-archive";
-
-export type ExportFileView = { readonly name: string; readonly title: string; readonly text: string };
-
-export type ExportResultView = {
-  readonly count: number;
-  readonly external: readonly string[];
-  readonly files: readonly ExportFileView[];
-};
-
-export type ScreenOptions<Edit> = {
-  readonly chapters: readonly string[];
-  readonly current: string;
-  readonly kind: string;
-  readonly format: string;
-  readonly edits: Readonly<Record<string, Edit>>;
-  readonly includePrerequisites: boolean;
-  readonly solutions: boolean;
-  readonly appendix: boolean;
-};
-
-export type ExportWriter<Item, Conditions, Edit> = (
-  all: readonly Item[], conditions: Conditions, options: ScreenOptions<Edit>,
-) => ExportResultView;
-
-type Listed = { readonly id: string; readonly title: string };
+import { mathExport, studyChapters, type ExportFile, type ExportResult, type ObjectEdit } from "./math-export";
 
 export const archiveName = "math-textbook.zip";
 const revokeAfter = 2000;
@@ -77,7 +54,7 @@ const companions: readonly (readonly [name: string, label: string])[] = [
   ["appendix", "附录 · 条目索引"],
 ];
 
-const emptyResult: ExportResultView = { count: 0, external: [], files: [] };
+const emptyResult: ExportResult = { title: "", count: 0, manifest: [], external: [], files: [], text: "" };
 
 function options(pairs: readonly (readonly [value: string, label: string])[], chosen = ""): string {
   return pairs.map(([value, label]) => `<option value="${escape(value)}"${value === chosen ? " selected" : ""}>${escape(label)}</option>`).join("");
@@ -93,7 +70,7 @@ function chapterBox([id, title, list]: ChapterEntry): string {
     + ` <small class="math-muted">${size}</small></label>`;
 }
 
-function screenMarkup(objects: readonly Listed[], chapters: readonly ChapterEntry[], single: string | null): string {
+function screenMarkup(objects: readonly KnowledgeObject[], chapters: readonly ChapterEntry[], single: string | null): string {
   const current = objects.map(({ id, title }) => [id, title] as const);
   return `<p><a href="#export/quality">${says.quality}</a></p>`
     + `<form class="book-form"><fieldset><legend>${says.pick}</legend><div class="book-grid">`
@@ -125,7 +102,7 @@ function tipText(single: boolean, latex: boolean, solutions: boolean, appendix: 
   return (single ? says.singleTip : says.bookTip) + (solutions ? says.solutionsTip : "") + (appendix ? says.appendixTip : "");
 }
 
-function statusText(result: ExportResultView): string {
+function statusText(result: ExportResult): string {
   if (result.files.length === 0) return says.empty;
   const more = result.external.length === 0 ? "" : `另有 ${result.external.length} 条未收入的引用，见文末。`;
   return `共 ${result.count} 个条目，${result.files.length} 份文件。${more}`;
@@ -136,16 +113,15 @@ function failureText(error: unknown): string {
 }
 
 /**
- * Fills `host` with the export screen over `write` (the textbook export) and runs the first generation.
- * `initial` starts single-object mode when it is the id of one of `objects`; any other value is ignored.
+ * Fills `host` with the export screen and runs the first generation. `initial` starts single-object mode when
+ * it is the id of one of `objects`; any other value is ignored. `edits` is passed to the export unchanged.
  */
-export function exportScreen<Item extends Listed, Conditions, Edit>(
+export function mountMathExport(
   host: HTMLElement,
-  write: ExportWriter<Item, Conditions, Edit>,
-  objects: readonly Item[],
-  conditions: Conditions,
+  objects: readonly KnowledgeObject[],
+  conditions: ConditionTable,
   initial = "",
-  edits: Readonly<Record<string, Edit>> = {},
+  edits: Readonly<Record<string, ObjectEdit>> = {},
 ): void {
   const single = objects.some((object) => object.id === initial) ? initial : null;
   host.innerHTML = screenMarkup(objects, studyChapters, single);
@@ -168,12 +144,12 @@ export function exportScreen<Item extends Listed, Conditions, Edit>(
   const chapterBoxes = (): HTMLInputElement[] => [...form.querySelectorAll<HTMLInputElement>('input[name="chapter"]')];
   let result = emptyResult;
 
-  const selectedFile = (): ExportFileView | undefined => result.files[Number(fileList.value)];
+  const selectedFile = (): ExportFile | undefined => result.files[Number(fileList.value)];
   const showPreview = (): void => {
     preview.value = selectedFile()?.text ?? "";
   };
 
-  const show = (shown: ExportResultView, message: string): void => {
+  const show = (shown: ExportResult, message: string): void => {
     result = shown;
     const { files } = shown;
     fileList.innerHTML = files.map((file, i) => `<option value="${i}">${escape(file.name)} · ${escape(file.title)}</option>`).join("");
@@ -199,7 +175,7 @@ export function exportScreen<Item extends Listed, Conditions, Edit>(
       return;
     }
     try {
-      const made = write(objects, conditions, {
+      const made = mathExport(objects, conditions, {
         chapters,
         current: isSingle ? current.value : "",
         kind: isSingle ? "" : kind.value,
@@ -216,7 +192,7 @@ export function exportScreen<Item extends Listed, Conditions, Edit>(
     }
   };
 
-  const offerFile = (file: ExportFileView): void => offerDownload(file.name, file.text, "text/plain;charset=utf-8", revokeAfter);
+  const offerFile = (file: ExportFile): void => offerDownload(file.name, file.text, "text/plain;charset=utf-8", revokeAfter);
 
   form.addEventListener("change", (event) => {
     if (event.target === fileList) showPreview();

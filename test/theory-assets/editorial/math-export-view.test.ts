@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { unzipSync } from "fflate";
-import { studyChapters } from "../../../site/theory-assets/library/math-chapters";
-import {
-  exportScreen, type ExportResultView, type ScreenOptions,
-} from "../../../site/theory-assets/editorial/math-export-view";
+import { conditions, objects as catalogue } from "../../../site/theory-assets/catalogue/math-knowledge";
+import { mathExport, studyChapters, type ExportOptions, type ExportResult } from "../../../site/theory-assets/editorial/math-export";
+import { mountMathExport } from "../../../site/theory-assets/editorial/math-export-view";
+
+const exportUnit = "../../../site/theory-assets/editorial/math-export";
+vi.mock("../../../site/theory-assets/editorial/math-export", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../../site/theory-assets/editorial/math-export")>();
+  return { ...actual, mathExport: vi.fn(actual.mathExport) };
+});
+const { mathExport: realExport } = await vi.importActual<typeof import("../../../site/theory-assets/editorial/math-export")>(exportUnit);
 
 const downloads = vi.hoisted(() => [] as { name: string; content: string | Blob; type: string; revokeAfter: number | undefined }[]);
 vi.mock("../../../site/platform/downloads", () => ({
@@ -13,31 +19,32 @@ vi.mock("../../../site/platform/downloads", () => ({
   },
 }));
 
-type Item = { readonly id: string; readonly title: string };
-const objects: readonly Item[] = [
-  { id: "group", title: "群" },
-  { id: "ring", title: '<img src=x onerror="alert(1)">环' },
-];
+const group = catalogue.find((object) => object.id === "group")!;
+const objects = [group, { ...group, id: "ring", title: '<img src=x onerror="alert(1)">环' }];
 const chapterIds = studyChapters.map(([id]) => id);
 
 /** A stand-in export: one file per chapter (and an answer book), or one file for one object. */
-function fixture(calls: ScreenOptions<unknown>[], fail: { message: string | null } = { message: null }) {
-  return (_all: readonly Item[], _conditions: null, options: ScreenOptions<unknown>): ExportResultView => {
+function fixture(calls: ExportOptions[], fail: { message: string | null }) {
+  return (_all: unknown, _conditions: unknown, options: ExportOptions = {}): ExportResult => {
     calls.push(options);
     if (fail.message !== null) throw new Error(fail.message);
     const ext = options.format === "markdown" ? ".md" : ".tex";
-    if (options.current !== "") return { count: 1, external: [], files: [{ name: "chapter" + ext, title: options.current, text: `${options.current}\n` }] };
-    const files = options.chapters.map((id, i) => ({ name: `chapter${i + 1}${ext}`, title: id, text: `\\chapter{${id}}\n` }));
+    const made = (count: number, external: string[], files: ExportResult["files"]): ExportResult =>
+      ({ title: "", count, manifest: [], external, files, text: "" });
+    if (options.current) return made(1, [], [{ name: "chapter" + ext, title: options.current, text: `${options.current}\n` }]);
+    const files = (options.chapters ?? []).map((id, i) => ({ name: `chapter${i + 1}${ext}`, title: id, text: `\\chapter{${id}}\n` }));
     if (ext === ".tex" && options.solutions) files.push({ name: "solutions.tex", title: "习题解答", text: "解\n" });
-    return { count: 2 * files.length, external: ["missing-ref"], files };
+    return made(2 * files.length, ["missing-ref"], files);
   };
 }
 
-function mount(initial = "", fail?: { message: string | null }) {
-  const calls: ScreenOptions<unknown>[] = [];
+/** Mounts the screen over the stand-in export, or over the real one when `fail` is "real". */
+function mount(initial = "", fail: { message: string | null } | "real" = { message: null }) {
+  const calls: ExportOptions[] = [];
+  vi.mocked(mathExport).mockImplementation(fail === "real" ? realExport : fixture(calls, fail));
   const host = document.createElement("div");
   document.body.append(host);
-  exportScreen(host, fixture(calls, fail), objects, null, initial, { "math:group": { text: "改写" } });
+  mountMathExport(host, fail === "real" ? catalogue : objects, conditions, initial, { "math:group": { text: "改写" } });
   const get = <T extends Element>(selector: string): T => {
     const found = host.querySelector<T>(selector);
     if (found === null) throw new Error(selector);
@@ -247,5 +254,34 @@ describe("the export screen when the export fails", () => {
     const screen = mount("", { message: "章节数据无效。" });
     expect(screen.text('[role="status"]')).toBe("章节数据无效。");
     expect(screen.controls()).toEqual([true, true, true, true]);
+  });
+});
+
+describe("the export screen over the real export", () => {
+  it("previews the one file of a single object and downloads it under its own name", () => {
+    const screen = mount("group", "real");
+    expect(screen.fileNames()).toEqual(["chapter.tex · 群"]);
+    expect(screen.preview()).toMatch(/^\\section\{群\}\n[^]*\\label\{obj:group\}[^]*改写/);
+    screen.select("format", "markdown");
+    expect(screen.fileNames()).toEqual(["chapter.md · 群"]);
+    screen.submit();
+    expect(downloads.map(({ name, content }) => [name, content])).toEqual([["chapter.md", screen.preview()]]);
+  });
+
+  it("reports the whole export's count and files and zips them in result order", async () => {
+    const screen = mount("", "real");
+    screen.check("solutions", true);
+    screen.check("appendix", true);
+    const expected = realExport(catalogue, conditions, {
+      chapters: chapterIds, current: "", kind: "", format: "latex", edits: { "math:group": { text: "改写" } },
+      includePrerequisites: false, solutions: true, appendix: true,
+    });
+    const more = expected.external.length === 0 ? "" : `另有 ${expected.external.length} 条未收入的引用，见文末。`;
+    expect(screen.text('[role="status"]')).toBe(`共 ${expected.count} 个条目，${expected.files.length} 份文件。${more}`);
+    expect(screen.fileNames()).toEqual(expected.files.map((file) => `${file.name} · ${file.title}`));
+    screen.submit();
+    const entries = unzipSync(new Uint8Array(await (downloads[0].content as Blob).arrayBuffer()));
+    expect(Object.entries(entries).map(([name, bytes]) => [name, new TextDecoder().decode(bytes)]))
+      .toEqual(expected.files.map((file) => [file.name, file.text]));
   });
 });
