@@ -14,7 +14,7 @@ import { texHostCopy } from "../../platform/native-bridge";
 import { bookArchive } from "./math-book-archive";
 import { mathExport, studyChapters, type ExportFile, type ExportResult, type ObjectEdit } from "./math-export";
 
-export const archiveName = "math-textbook.zip";
+const archiveName = "math-textbook.zip";
 const revokeAfter = 2000;
 
 const says = {
