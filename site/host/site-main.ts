@@ -19,6 +19,8 @@ import { renderCommunity, renderPreviewActivity } from "../theory-assets/editori
 import "../theory-assets/learning/math-tasks";
 import { firstProblem, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
 import { communityData } from "../platform/community-data";
+import { conditions, objects } from "../theory-assets/catalogue/math-knowledge";
+import { mountMathExport } from "../theory-assets/editorial/math-export-view";
 import { typeset } from "../platform/typeset";
 import "../theory-assets/bank/math-techniques";
 import { experimentFor, experiments, showExecution } from "../theory-assets/experiments/math-experiment-examples";
@@ -45,6 +47,7 @@ export const views: SiteViews = {
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment, hasModel, mountConceptModel,
   firstProblem, learningReferenceView,
+  mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

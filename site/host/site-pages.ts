@@ -412,6 +412,31 @@ function calculatorPage(route: SiteRoute): Page | null {
   };
 }
 
+// Textbook export: "#export" and "#export/<id>"; an id that is broken or names no object gives the chapter
+// choice. "#export/quality" belongs to the audit screen. No editor's edits are kept in this build, so the
+// screen gets an empty edit map.
+const exportTitle = "教材导出";
+
+function exportPage(route: SiteRoute, views: SiteViews): Page | null {
+  const { mountMathExport } = views;
+  if (mountMathExport === undefined || (route.slash && route.id === "quality")) return null;
+  const initial = route.slash ? route.id ?? "" : "";
+  const mount = (root: HTMLElement): void => {
+    const host = root.querySelector<HTMLElement>("[data-export-screen]");
+    if (host === null) return;
+    try {
+      mountMathExport(host, initial, {});
+    } catch (error) {
+      host.innerHTML = failureMarkup(error);
+    }
+  };
+  return {
+    title: exportTitle,
+    html: `<article class="math-document site-export"><h1 tabindex="-1">${exportTitle}</h1><div data-export-screen></div></article>`,
+    mount,
+  };
+}
+
 const builders: Readonly<Record<string, Builder>> = {
   "": homePage,
   object: objectPage,
@@ -424,6 +449,7 @@ const builders: Readonly<Record<string, Builder>> = {
   articles: communityPage,
   messages: communityPage,
   support: communityPage,
+  export: exportPage,
 };
 
 /** The page of a route; never throws. */

@@ -5,6 +5,7 @@
  */
 
 import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
+import type { ObjectEdit } from "../theory-assets/editorial/math-export";
 import type { SiteRoute } from "./site-route";
 import type { ExperimentModel } from "../theory-assets/experiments/math-experiment";
 
@@ -97,6 +98,8 @@ export type SiteViews = {
   /** Draws a structure as nested cards; throws for an invalid one. */
   mountStructure?(host: HTMLElement, value: unknown): unknown;
   readonly community?: CommunityViews;
+  /** Fills the host with the textbook export screen over the catalogue; `initial` may name one object. */
+  mountMathExport?(host: HTMLElement, initial: string, edits: Readonly<Record<string, ObjectEdit>>): void;
   /** Asked first on every route; the host's own pages only when it answers false. */
   readonly learning?: LearningEntry;
   /** The built-in examples, by index ("#experiment/0" to "#experiment/2"). */

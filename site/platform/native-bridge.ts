@@ -1,6 +1,6 @@
 /**
- * The native app's bridge `DizuZedirid`, which its web view puts on `window`. Outside the app it is absent;
- * inside, it is foreign code, so every member is checked before it is called.
+ * The native app's bridge `DizuZedirid` and its TeX host object `QIVTex`, which its web view puts on `window`.
+ * Outside the app they are absent; inside, they are foreign code, so every member is checked before it is called.
  */
 
 import { copyTimeout, settled } from "./clipboard";
@@ -8,24 +8,26 @@ import { copyTimeout, settled } from "./clipboard";
 type BridgeMethod = "save" | "copy";
 
 const bridgeName = "DizuZedirid";
+const texHostName = "QIVTex";
 
-/** The bridge object when the page has one; reading a hostile getter counts as no bridge. */
-function hostBridge(): object | null {
+/** The global of that name when it is an object (or, where allowed, a function); a throwing getter counts as none. */
+function hostObject(name: string, functionAllowed: boolean): object | null {
   try {
-    const bridge: unknown = Reflect.get(globalThis, bridgeName);
-    return (typeof bridge === "object" || typeof bridge === "function") && bridge !== null ? bridge : null;
+    const value: unknown = Reflect.get(globalThis, name);
+    const fits = typeof value === "object" || (functionAllowed && typeof value === "function");
+    return fits && value !== null ? value : null;
   } catch {
     return null;
   }
 }
 
-function bridgeMethod(method: BridgeMethod): ((...args: string[]) => unknown) | null {
-  const bridge = hostBridge();
-  if (bridge === null) return null;
+/** A method of a host object, bound to it; null when it is missing or cannot be read. */
+function hostMethod(host: object | null, method: string): ((...args: string[]) => unknown) | null {
+  if (host === null) return null;
   try {
-    const member: unknown = Reflect.get(bridge, method);
+    const member: unknown = Reflect.get(host, method);
     // Called on the bridge itself: injected host methods refuse a detached receiver.
-    return typeof member === "function" ? (...args: string[]) => Reflect.apply(member, bridge, args) : null;
+    return typeof member === "function" ? (...args: string[]) => Reflect.apply(member, host, args) : null;
   } catch {
     return null;
   }
@@ -36,7 +38,7 @@ function bridgeMethod(method: BridgeMethod): ((...args: string[]) => unknown) | 
  * returned promise awaited (within `timeout` ms); a throwing method or a rejected promise counts as not taken.
  */
 function handOver(method: BridgeMethod, args: readonly string[], timeout: number): Promise<boolean> | null {
-  const call = bridgeMethod(method);
+  const call = hostMethod(hostObject(bridgeName, true), method);
   if (call === null) return null;
   try {
     return settled(call(...args), timeout);
@@ -53,4 +55,19 @@ export function nativeSave(name: string, text: string): Promise<boolean> | null 
 /** Hands a text to the app's clipboard; null when there is no bridge. */
 export function nativeCopy(text: string): Promise<boolean> | null {
   return handOver("copy", [String(text)], copyTimeout);
+}
+
+/**
+ * Hands the previewed TeX to the app's `QIVTex.copy`; false when the page has no such object (then nothing
+ * happens). Nothing is awaited: a throw or a rejected promise is swallowed, and no timer is started.
+ */
+export function texHostCopy(text: string): boolean {
+  const copy = hostMethod(hostObject(texHostName, false), "copy");
+  if (copy === null) return false;
+  try {
+    void settled(copy(String(text)), Infinity);
+  } catch {
+    // The host's own failure; the screen shows nothing either way.
+  }
+  return true;
 }
