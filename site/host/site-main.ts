@@ -23,6 +23,7 @@ import "../theory-assets/bank/math-techniques";
 import { experimentFor, experiments, showExecution } from "../theory-assets/experiments/math-experiment-examples";
 import { workspaceFor } from "../theory-assets/experiments/guided-workspace";
 import { runExperiment } from "../theory-assets/experiments/math-experiment";
+import { mountAudit } from "../theory-assets/editorial/math-audit";
 import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
@@ -41,7 +42,7 @@ export const views: SiteViews = {
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
   storedStructure, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
-  experiments, experimentFor, replayExperiment,
+  experiments, experimentFor, replayExperiment, mountAudit,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

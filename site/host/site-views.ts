@@ -100,4 +100,6 @@ export type SiteViews = {
   experimentFor?(id: string): ExampleModel | undefined;
   /** Runs the example and replays it in the workspace frame that holds the host; throws a refused run. */
   replayExperiment?(host: HTMLElement, model: ExampleModel, typeset: (root: Element) => void): void;
+  /** The audit screen of the textbook export, drawn into the host. */
+  mountAudit?(host: HTMLElement): void;
 };
