@@ -171,6 +171,7 @@ export function createAssessment(catalogue: readonly KnowledgeObject[] = objects
   const cache = new Map<string, CacheEntry>();
   let history: AssessmentChange[] = [];
   let bankState: BankState | null = null;
+  let keyed: { readonly tag: string; readonly keys: ReadonlyMap<string, string> } | null = null;
 
   return (options: AssessmentOptions = {}): QualityReport => {
     const {
@@ -182,15 +183,28 @@ export function createAssessment(catalogue: readonly KnowledgeObject[] = objects
     const reviewed = reviewsById(reviews);
     for (const id of [...cache.keys()]) if (!valid.has(id)) cache.delete(id);
 
+    // The keys follow from the snapshot's content, the audience and the purpose alone: the same three, the same keys.
+    const ids = [...snapshot.byId.keys()];
+    const tag = fingerprint([snapshot.snapshotId, audience, purpose]);
+    if (keyed?.tag !== tag) {
+      const records = snapshot.records;
+      keyed = {
+        tag,
+        keys: new Map(ids.map((id) => [id, fingerprint([
+          version, audience, purpose, (records.get(id) as RevisionRecord).display, snapshot.closure([id]),
+        ])] as const)),
+      };
+    }
     const evaluated: string[] = [];
-    for (const id of snapshot.byId.keys()) {
+    for (const id of ids) {
       const object = snapshot.byId.get(id) as KnowledgeObject;
-      const revision = snapshot.records.get(id) as RevisionRecord;
-      const key = fingerprint([version, audience, purpose, revision.display, snapshot.closure([id])]);
+      const key = keyed.keys.get(id) as string;
       const review = reviewed.get(id);
       const signature = fingerprint(review ?? null);
       const held = cache.get(id);
       if (held !== undefined && held.key === key && held.signature === signature) continue;
+      // An unchanged key means unchanged content: only the review differs.
+      const revision = held !== undefined && held.key === key ? held.revision : snapshot.records.get(id) as RevisionRecord;
       if (held !== undefined) {
         history.push({ id, previous: held.key, current: key, stale: held.key !== key, status: summarize(held.checks, purpose).status });
       }
@@ -208,8 +222,7 @@ export function createAssessment(catalogue: readonly KnowledgeObject[] = objects
     }
     const { rows: bank, methods } = bankState;
 
-    const ids = [...snapshot.byId.keys()];
-    const { cycles } = prerequisiteOrder(ids, (id) => snapshot.records.get(id)?.normal.semantic.requires ?? []);
+    const { cycles } = prerequisiteOrder(ids, (id) => cache.get(id)?.revision.normal.semantic.requires ?? []);
     const selection = fingerprint([snapshot.snapshotId, chapters, prerequisites, purpose, audience, bankKey, version]);
 
     const problems = new Map(pack.problems.map((problem) => [problem.id, problem] as const));
