@@ -3,7 +3,7 @@
 import { materialize } from "../bank/math-admission";
 import { fingerprint } from "../bank/math-fingerprint";
 import { mineMethods } from "../bank/math-methods";
-import type { MethodEvidence, MethodStatus } from "../bank/math-methods";
+import type { MethodEvidence, MethodStatus, Technique } from "../bank/math-methods";
 import type { ContentPack, Problem } from "../bank/math-pack";
 import { problemBinding, revisionReader } from "../bank/math-revision";
 import type { Edits, RevisionRecord } from "../bank/math-revision";
@@ -30,13 +30,8 @@ export type AssessmentChange = {
   readonly status: SummaryStatus;
 };
 
-export type MethodSummary = {
-  readonly id: string;
-  readonly title: string;
-  readonly status: MethodStatus;
-  readonly support: number;
-  readonly evidence: readonly MethodEvidence[];
-};
+/** A mined method as the report keeps it; a retired one carries the summary it had. */
+export type MethodSummary = Pick<Technique, "id" | "title" | "status" | "support" | "evidence">;
 
 export type UnmetPrerequisite = { readonly id: string; readonly ref: string; readonly missing: boolean };
 
