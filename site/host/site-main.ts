@@ -27,6 +27,7 @@ import { experimentFor, experiments, showExecution } from "../theory-assets/expe
 import { workspaceFor } from "../theory-assets/experiments/guided-workspace";
 import { runExperiment } from "../theory-assets/experiments/math-experiment";
 import { hasModel, mountConceptModel } from "../theory-assets/experiments/math-concept-models";
+import { mountAudit } from "../theory-assets/editorial/math-audit";
 import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
@@ -48,6 +49,7 @@ export const views: SiteViews = {
   experiments, experimentFor, replayExperiment, hasModel, mountConceptModel,
   firstProblem, learningReferenceView,
   mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
+  mountAudit,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

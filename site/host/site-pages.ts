@@ -363,6 +363,22 @@ function myStructurePage(route: SiteRoute, views: SiteViews): Page | null {
   };
 }
 
+/** "#export/quality": the audit screen, mounted into its own holder once the page is in the document. */
+function auditPage(route: SiteRoute, views: SiteViews): Page | null {
+  const { mountAudit } = views;
+  if (!route.slash || route.id !== "quality" || mountAudit === undefined) return null;
+  const mount = (root: HTMLElement): void => {
+    const holder = root.querySelector<HTMLElement>("[data-audit-page]");
+    if (holder === null) return;
+    try {
+      mountAudit(holder);
+    } catch (error) {
+      holder.innerHTML = failureMarkup(error);
+    }
+  };
+  return { title: "教材质量审查", html: `<div class="site-audit" data-audit-page></div>`, mount };
+}
+
 // Community pages: "#announcements" (list), "#announcements/<id>" (detail), "#articles", "#messages" and
 // "#support". Their data arrive once per page load from the server or a saved board; until then the page
 // holds a loading line, which the mount replaces while the reader is still on the page.
@@ -449,7 +465,7 @@ const builders: Readonly<Record<string, Builder>> = {
   articles: communityPage,
   messages: communityPage,
   support: communityPage,
-  export: exportPage,
+  export: (route, views) => (route.slash && route.id === "quality" ? auditPage(route, views) : exportPage(route, views)),
 };
 
 /** The page of a route; never throws. */

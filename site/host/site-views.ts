@@ -112,4 +112,6 @@ export type SiteViews = {
   hasModel?(id: string): boolean;
   /** Replaces the host's content with the object's live model. */
   mountConceptModel?(host: HTMLElement, id: string): void;
+  /** The audit screen of the textbook export, drawn into the host. */
+  mountAudit?(host: HTMLElement): void;
 };
