@@ -22,6 +22,7 @@ import "../theory-assets/bank/math-techniques";
 import { experimentFor, experiments, showExecution } from "../theory-assets/experiments/math-experiment-examples";
 import { workspaceFor } from "../theory-assets/experiments/guided-workspace";
 import { runExperiment } from "../theory-assets/experiments/math-experiment";
+import { mountExperiment } from "../theory-assets/experiments/math-experiment-studio";
 import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
@@ -40,7 +41,7 @@ export const views: SiteViews = {
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
   storedStructure, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
-  experiments, experimentFor, replayExperiment,
+  experiments, experimentFor, replayExperiment, mountExperiment,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");
