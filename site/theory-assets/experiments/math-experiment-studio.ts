@@ -161,16 +161,22 @@ function storedRecord(store: KeyValueStore | null): Stored {
   return isRecord(read) ? read : {};
 }
 
+/** The entry under that own key, when it passes the model file check. */
+function checkedEntry(record: Stored, id: string): ExperimentModel | null {
+  if (!Object.hasOwn(record, id)) return null;
+  try {
+    return decodeExperiment(JSON.stringify(record[id]));
+  } catch {
+    return null;
+  }
+}
+
 /** Every stored entry that passes the model file check, in the store's key order. */
 export function savedModels(store: KeyValueStore | null = pageStore()): SavedModel[] {
   const record = storedRecord(store);
   return Object.keys(record).flatMap((id) => {
-    try {
-      const model = decodeExperiment(JSON.stringify(record[id]));
-      return [{ id, title: model.name, model }];
-    } catch {
-      return [];
-    }
+    const model = checkedEntry(record, id);
+    return model === null ? [] : [{ id, title: model.name, model }];
   });
 }
 
@@ -519,9 +525,9 @@ export function mountExperiment(host: HTMLElement, options: StudioOptions = {}):
   };
 
   const updateComponentPorts = (): void => {
-    const chosen = savedModels(store).find((entry) => entry.id === componentChooser.value);
+    const chosen = checkedEntry(state.saved, componentChooser.value);
     const values = entries();
-    portArea.innerHTML = (chosen?.model.inputs ?? []).map((input) =>
+    portArea.innerHTML = (chosen?.inputs ?? []).map((input) =>
       chooserMarkup(values, input.id, parameterLabel(input.id), input.type, state.selected)).join("");
   };
 
@@ -547,15 +553,25 @@ export function mountExperiment(host: HTMLElement, options: StudioOptions = {}):
     updateArguments();
   };
 
-  const fillChooser = (chooser: HTMLSelectElement, first: string, current: string): void => {
-    const before = current;
-    chooser.innerHTML = option("", first) + listed(state.saved).map(([key, label]) => option(key, label, key === before)).join("");
+  // The choosers list the store as last read or written; their options are rebuilt only when it changed.
+  let listedFrom: Stored | null = null;
+  const fillChoosers = (): void => {
+    if (listedFrom !== state.saved) {
+      const entries = listed(state.saved);
+      const fill = (chooser: HTMLSelectElement, first: string): void => {
+        const before = chooser.value;
+        chooser.innerHTML = option("", first) + entries.map(([key, label]) => option(key, label, key === before)).join("");
+      };
+      fill(savedChooser, says.chooseSaved);
+      fill(componentChooser, says.chooseComponent);
+      listedFrom = state.saved;
+    }
+    savedChooser.value = state.savedId;
   };
 
   const render = (): void => {
     nameField.value = state.model.name;
-    fillChooser(savedChooser, says.chooseSaved, state.savedId);
-    fillChooser(componentChooser, says.chooseComponent, componentChooser.value);
+    fillChoosers();
     modelArea.innerHTML = modelMarkup(state.model, state.plan, state.selected);
     try {
       const run = runExperiment(state.model);
