@@ -1,9 +1,30 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+
+const katexScript = resolve(import.meta.dirname, "node_modules/katex/dist/katex.min.js");
+const katexAsset = "assets/katex.min.js";
+
+/** The TeX library's own script, which the engine page loads before its unit: served in development, copied into the build. */
+function katexGlobal(): Plugin {
+  return {
+    name: "katex-global-script",
+    configureServer(server) {
+      server.middlewares.use("/" + katexAsset, (_request, response) => {
+        response.setHeader("Content-Type", "text/javascript; charset=utf-8");
+        response.end(readFileSync(katexScript));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: katexAsset, source: readFileSync(katexScript) });
+    },
+  };
+}
 
 // The site, the engine page the native app loads, and the structure studio's page.
 export default defineConfig({
   root: "site",
+  plugins: [katexGlobal()],
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,

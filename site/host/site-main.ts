@@ -16,6 +16,8 @@ import { bindHistory, loadHistory } from "../theory-assets/editorial/math-histor
 import { loadAccountSession } from "../platform/account-session";
 import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
+import "../theory-assets/learning/math-tasks";
+import { firstProblem, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
 import { communityData } from "../platform/community-data";
 import { typeset } from "../platform/typeset";
 import "../theory-assets/bank/math-techniques";
@@ -42,6 +44,7 @@ export const views: SiteViews = {
   storedStructure, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment, mountExperiment,
+  firstProblem, learningReferenceView,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

@@ -7,6 +7,7 @@
 import { escapeStructure as escape } from "../theory-assets/experiments/math-structure-markup";
 import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge";
 import { outsideTexMark } from "../platform/typeset";
+import { mountRate, mountVariation } from "../theory-assets/experiments/math-calculation";
 import { routeIds, type SiteRoute } from "./site-route";
 import type { ExampleModel, RelationFilters, SiteViews } from "./site-views";
 
@@ -84,12 +85,24 @@ export type PageHooks = {
 
 type Builder = (route: SiteRoute, views: SiteViews, hooks: PageHooks) => Page | null;
 
+// Learning views on the knowledge pages: the first training problem under the home page's course menu, and
+// the reference paths between the objects a relation route names, under the relation view.
+function firstProblemPart(views: SiteViews): string {
+  return views.firstProblem === undefined ? "" : `<div class="site-learning">${part(() => views.firstProblem?.())}</div>`;
+}
+
+function referencePart(ids: readonly string[], views: SiteViews): string {
+  const { learningReferenceView } = views;
+  if (ids.length === 0 || learningReferenceView === undefined) return "";
+  return `<div class="site-learning">${part(() => learningReferenceView(ids))}</div>`;
+}
+
 function homePage(route: SiteRoute, views: SiteViews): Page | null {
   if (route.slash || route.id !== "") return null;
   return {
     title: siteName,
     html: `<article class="math-document site-home"><h1 tabindex="-1">${siteName}</h1>`
-      + `<p class="math-lead">${says.welcome}</p>${part(() => views.courseIndex?.())}</article>`,
+      + `<p class="math-lead">${says.welcome}</p>${part(() => views.courseIndex?.())}${firstProblemPart(views)}</article>`,
   };
 }
 
@@ -284,7 +297,7 @@ function relationPage(route: SiteRoute, views: SiteViews): Page | null {
     detail: route.query.get("view") ?? "",
     expanded: route.query.get("more") === "1",
   };
-  return { title: says.relations, html: part(() => relationView(filters)) };
+  return { title: says.relations, html: part(() => relationView(filters)) + referencePart(filters.ids ?? [], views) };
 }
 
 function historyPage(route: SiteRoute, views: SiteViews): Page | null {
@@ -375,6 +388,26 @@ function communityPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Pa
   return { title, html: `<div class="site-community" data-community-page><p class="site-loading" role="status">正在读取……</p></div>`, mount };
 }
 
+// ----- Calculators: "#calculator/" and the catalogue id each is bound to
+
+const calculators: Readonly<Record<string, (host: Element, id: string) => void>> = {
+  "la-basis": mountVariation, "ma-uniform": mountVariation, "de-ode": mountRate, "de-ivp": mountRate,
+};
+
+function calculatorPage(route: SiteRoute): Page | null {
+  const id = route.id ?? "";
+  const mountCalculator = Object.hasOwn(calculators, id) ? calculators[id] : undefined;
+  if (mountCalculator === undefined) return null;
+  return {
+    title: "动手计算",
+    html: `<article class="math-document site-lab"><h1 tabindex="-1">动手计算</h1><section data-calculator></section></article>`,
+    mount: (root) => {
+      const host = root.querySelector("[data-calculator]");
+      if (host !== null) mountCalculator(host, id);
+    },
+  };
+}
+
 const builders: Readonly<Record<string, Builder>> = {
   "": homePage,
   object: objectPage,
@@ -382,6 +415,7 @@ const builders: Readonly<Record<string, Builder>> = {
   guide: guidePage,
   problem: myStructurePage,
   experiment: studioPage,
+  calculator: calculatorPage,
   announcements: communityPage,
   articles: communityPage,
   messages: communityPage,

@@ -81,7 +81,12 @@ export type SiteViews = {
     readonly html: string;
   };
   proofStudyView?(id: string, options: ProofStudyOptions): string;
+  /** The preview of one object. */
   referenceView?(id: string): string;
+  /** The teaser of the first training problem, for the home page. */
+  firstProblem?(): string;
+  /** Reference paths, shared theorem calls and neighbour graphs of the objects a relation route names. */
+  learningReferenceView?(ids: readonly string[]): string;
   proofTextView?(source: string): string;
   /** The relation page for the route's filters, of which it keeps only what it knows. */
   relationView?(filters: RelationFilters): string;

@@ -47,3 +47,35 @@ export function writeStored(key: string, text: string, store: KeyValueStore | nu
     return { ok: false, reason: reasonOf(error) };
   }
 }
+
+export type StoredRead = { readonly ok: true; readonly text: string | null } | { readonly ok: false; readonly reason: string };
+
+/** Like `readStored`, but tells a store that cannot be read apart from a key that holds nothing. */
+export function readStoredText(key: string, store: KeyValueStore | null = pageStore()): StoredRead {
+  if (store === null) return { ok: false, reason: "storage unavailable" };
+  try {
+    const value: unknown = store.getItem(key);
+    return { ok: true, text: typeof value === "string" ? value : null };
+  } catch (error) {
+    return { ok: false, reason: reasonOf(error) };
+  }
+}
+
+/** A change another window made: the key (null when the whole store was cleared) and the new text. */
+export type StoreChange = (key: string | null, value: string | null) => void;
+
+/** Starts listening for other windows' changes to the page's store of that area; gives the function that stops. */
+export type StoreWatch = (listener: StoreChange) => () => void;
+
+export function watchStore(area: StoreArea = "local"): StoreWatch {
+  return (listener) => {
+    if (typeof window === "undefined") return () => {};
+    const heard = (event: StorageEvent): void => {
+      const store = pageStore(area);
+      if (store !== null && event.storageArea !== store) return;
+      listener(event.key, event.newValue);
+    };
+    window.addEventListener("storage", heard);
+    return () => window.removeEventListener("storage", heard);
+  };
+}

@@ -101,14 +101,19 @@ export function freshTurns(pieces: readonly { readonly name: string; readonly co
 }
 
 const runner = fileURLToPath(new URL("./fresh-import.ts", import.meta.url));
+/** The timing child for the engine: the stand-in window set up first, untimed. */
+export const engineRunner = fileURLToPath(new URL("./fresh-engine-import.ts", import.meta.url));
 const firstBuild = fileURLToPath(new URL("./first-build.ts", import.meta.url));
 const tsx = fileURLToPath(new URL("../../node_modules/tsx/dist/cli.mjs", import.meta.url));
 
-/** Median time of importing a unit (path from the repository root) in fresh processes, compilation included. */
-export function freshImport(name: string, unit: string, runs = 5): BenchFigure {
+/**
+ * Median time of importing a unit (path from the repository root) in fresh processes, compilation included;
+ * `script` is the timing child (a path from this folder), for units that need a host set up first.
+ */
+export function freshImport(name: string, unit: string, runs = 5, script = runner): BenchFigure {
   const href = pathToFileURL(fileURLToPath(new URL("../../" + unit, import.meta.url))).href;
   const samples = Array.from({ length: runs }, () =>
-    Number(execFileSync(process.execPath, [tsx, runner, href], { encoding: "utf8" }))).sort((a, b) => a - b);
+    Number(execFileSync(process.execPath, [tsx, script, href], { encoding: "utf8" }))).sort((a, b) => a - b);
   return { name: `${name} (fresh process, median of ${runs})`, ms: samples[Math.floor(runs / 2)], runs };
 }
 

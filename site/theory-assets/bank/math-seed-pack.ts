@@ -129,31 +129,31 @@ const problems: readonly Problem[] = [
     difficultyBasis: "只需一次最大公因数与一次整除，关键是把回到起点读作加法群中元素的阶。",
     targets: ["用最大公因数求循环群中元素的阶", "把周期往复的运动写成循环群中的倍数"],
     audience,
-    givens: [t`刻度盘均匀刻有$12$个刻度，指针每次沿同一方向前进$8$格`],
+    givens: [t`刻度盘均匀刻有$24$个刻度，指针每次沿同一方向前进$18$格`],
     goals: [t`求指针第一次回到起点所需的次数`],
-    statement: t`刻度盘均匀刻有$12$个刻度，依次记为$\mathbb{Z}/12\mathbb{Z}$中的$0,1,\ldots,11$。每按一次按钮，指针沿同一方向前进$8$格。指针从刻度$0$出发，至少按几次才第一次回到刻度$0$？换言之，求$8$在加法群$\mathbb{Z}/12\mathbb{Z}$中的阶。`,
+    statement: t`刻度盘均匀刻有$24$个刻度，依次记为$\mathbb{Z}/24\mathbb{Z}$中的$0,1,\ldots,23$。每按一次按钮，指针沿同一方向前进$18$格。指针从刻度$0$出发，至少按几次才第一次回到刻度$0$？换言之，求$18$在加法群$\mathbb{Z}/24\mathbb{Z}$中的阶。`,
     solutions: [
-      cyclicSolution(12, 8, [
-        t`求周期与步长的最大公因数：$\operatorname{gcd}(12,8)=4$，指针只会停在$4$的倍数刻度上。`,
-        t`回到起点的最少次数是周期除以最大公因数：$12/4=3$。`,
-      ], "3", "有限个位置首尾相接，每次平移固定的格数。", t`步长为$0$时最大公因数等于周期，阶为$1$；公式要求周期是正整数。`),
+      cyclicSolution(24, 18, [
+        t`求周期与步长的最大公因数：$\operatorname{gcd}(24,18)=6$，指针只会停在$6$的倍数刻度上。`,
+        t`回到起点的最少次数是周期除以最大公因数：$24/6=4$。`,
+      ], "4", "有限个位置首尾相接，每次平移固定的格数。", t`步长为$0$时最大公因数等于周期，阶为$1$；公式要求周期是正整数。`),
       reasonedSolution("by-factors", "divisibility", { name: "given", type: "divisibility" }, [
         {
           id: "factor", rule: "rewrite", operation: "factorization", output: "condition", ref: "element-order",
-          text: t`按$m$次后指针前进$8m$格，回到$0$当且仅当$12\mid 8m$；分解质因数$12=2^2\cdot 3$，$8=2^3$。`,
+          text: t`按$m$次后指针前进$18m$格，回到$0$当且仅当$24\mid 18m$；分解质因数$24=2^3\cdot 3$，$18=2\cdot 3^2$。`,
         },
         {
           id: "complete", rule: "deduce", operation: "divisibility", output: "order", ref: "element-order",
-          text: t`$8m$已含因子$2^2$，只缺因子$3$，故$12\mid 8m$当且仅当$3\mid m$，最小的正整数是$m=3$。`,
+          text: t`$18m$已含足够的因子$3$，因子$2$只有一次，还缺$2^2$，故$24\mid 18m$当且仅当$4\mid m$，最小的正整数是$m=4$。`,
         },
-      ], t`$\operatorname{ord}(8)=3$`, "周期与步长都已分解质因数，逐个比较各质因数的幂次。",
-      "若步长与周期互素，步长补不上周期的任何质因数，阶等于周期本身。"),
+      ], t`$\operatorname{ord}(18)=4$`, "周期与步长都已分解质因数，逐个比较各质因数的幂次。",
+      "若步长与周期互素，步长不含周期的任何质因数，各质因数的幂次都要由次数补足，阶等于周期本身。"),
     ],
     hints: [
       { text: "先求周期与步长的最大公因数。", solution: "by-gcd", step: "common" },
       { text: "回到起点的最少次数等于周期除以这个最大公因数。", solution: "by-gcd", step: "order" },
     ],
-    expected: 3,
+    expected: 4,
     familyId: "dial",
   },
   {
@@ -169,11 +169,11 @@ const problems: readonly Problem[] = [
     solutions: [
       cyclicSolution(30, 12, [
         t`求槽位数与步长的最大公因数：$\operatorname{gcd}(30,12)=6$。`,
-        t`写指针回到起点所需的最少个数是$30/6=5$。`,
+        t`写指针第一次回到起点所需写入的数据包个数是$30/6=5$。`,
       ], "5", "槽位首尾相接构成循环，每次写入平移固定的槽位数。", t`若步长是槽位数的倍数，写指针每次都回到原处，所需个数为$1$；槽位数必须为正。`),
     ],
     hints: [
-      { text: t`写入$m$个数据包后写指针位于$12m$除以$30$的余数处。`, solution: "by-gcd", step: "common" },
+      { text: t`写入$m$个数据包后写指针位于$12m$除以$30$的余数处；先求槽位数与步长的最大公因数。`, solution: "by-gcd", step: "common" },
       { text: t`求最小的正整数$m$使$30\mid 12m$，它等于$30$除以最大公因数。`, solution: "by-gcd", step: "order" },
     ],
     expected: 5,
@@ -188,7 +188,7 @@ const problems: readonly Problem[] = [
     audience,
     givens: [t`物体温度$y(t)$满足$y'=-(y-t)$，环境温度为$t$`],
     goals: ["求方程的通解"],
-    statement: t`把物体放入温度随时间线性上升的环境中，时刻$t$的环境温度为$t$。按牛顿冷却定律，物体温度$y(t)$满足$y'=-(y-t)$，$t\in\mathbb{R}$。求这个方程的通解。`,
+    statement: t`把物体放入温度随时间线性上升的环境中，时刻$t$的环境温度为$t$。按牛顿冷却定律并取比例系数为$1$，物体温度$y(t)$满足$y'=-(y-t)$，$t\in\mathbb{R}$。求这个方程的通解。`,
     solutions: [
       reasonedSolution("by-factor", "linear-ode", { name: "equation", type: "linear-ode" }, [
         {
@@ -226,7 +226,7 @@ const problems: readonly Problem[] = [
       reasonedSolution("by-paths", "real-plane", { name: "function", type: "hypotheses" }, [
         {
           id: "lines", rule: "substitute", operation: "line", output: "directional", ref: "ma-grad",
-          text: t`代入$x=ta$，$y=tb$（$a^2+b^2=1$）：$b\ne0$时$\frac{f(ta,tb)}{t}=\frac{a^2b}{t^2a^4+b^2}\to\frac{a^2}{b}$，$b=0$时$f(ta,0)=0$，故沿每个方向的方向导数都存在。`,
+          text: t`代入$x=ta$，$y=tb$（$a^2+b^2=1$，$t>0$）：$b\ne0$时差商$\frac{f(ta,tb)-f(0,0)}{t}=\frac{a^2b}{t^2a^4+b^2}\to\frac{a^2}{b}$（$t\to0^+$），$b=0$时差商恒为$0$，故沿每个方向的方向导数都存在。`,
         },
         {
           id: "parabola", rule: "counterexample", operation: "curved-path", output: "not-differentiable", ref: "ma-total",
@@ -319,7 +319,7 @@ const problems: readonly Problem[] = [
         t`账户总数：$4+6=10$。`,
         t`$E(X)=\frac{2}{10}=\frac{1}{5}$。`,
       ], "1/5", "账户分成两类，同类账户差额相同，每个账户被抽到的可能性相同。",
-      "若只抽查有差额的账户或抽查不等可能，分布列改变，期望要重新计算。"),
+      "若抽查不是等可能的，例如按差额大小加权抽取，分布列随之改变，期望要按新的概率重新计算。"),
     ],
     hints: [
       { text: "短缺的账户差额为负，乘积要带符号。", solution: "by-classes", step: "blue-part" },
@@ -346,14 +346,14 @@ const problems: readonly Problem[] = [
         },
         {
           id: "join", rule: "differentiate", operation: "join-slopes", output: "solution", ref: "de-ode",
-          text: t`$t>c$时$y_c'=2(t-c)=2\sqrt{y_c}$，$t<c$时两边都为$0$；在接点$t=c$处左右导数都是$0$，故$y_c$可导且满足方程与$y_c(0)=0$。`,
+          text: t`$t>c$时$y_c'=2(t-c)=2\sqrt{y_c}$，$t<c$时两边都为$0$；$c>0$时在接点$t=c$处左右导数都是$0$（$c=0$时只有右导数，也是$0$），故$y_c$可导且满足方程与$y_c(0)=0$。`,
         },
         {
           id: "two", rule: "counterexample", operation: "two-paths", output: "non-unique", ref: "de-ivp",
-          text: t`取$c=0$与$c=1$得到两个不同的解，故初值问题的解不唯一；$y\equiv0$也是解。`,
+          text: t`取$c=0$与$c=1$：$y_0(1)=1$，$y_1(1)=0$，两个解不同，故初值问题的解不唯一；$y\equiv0$也是解。`,
         },
       ], t`解不唯一：$y\equiv0$与每个$y_c$都是解`, t`右端在初值处连续，但$2\sqrt{y}$在$y=0$附近关于$y$不满足利普希茨条件。`,
-      "若右端关于未知函数满足利普希茨条件，解存在且唯一，这样的分段构造不再可能。"),
+      "若右端连续且关于未知函数满足利普希茨条件，由解的存在唯一性定理，初值问题的解唯一，这样的分段构造不再可能。"),
     ],
     hints: [
       { text: t`让解在$0$停留一段时间后再离开。`, solution: "by-waiting", step: "wait" },
@@ -368,24 +368,24 @@ const problems: readonly Problem[] = [
     difficultyBasis: "解一个两方程三未知数的齐次方程组，并用核判断单射。",
     targets: ["用核判断线性映射是否为单射", "求齐次方程组解空间的一组基"],
     audience,
-    givens: [t`$T(x_1,x_2,x_3)=(x_1+x_2,\ x_2-x_3)$`],
+    givens: [t`$T(x_1,x_2,x_3)=(x_1-x_3,\ x_2+2x_3)$`],
     goals: [t`判断读数能否唯一确定输入，并求$\operatorname{ker}T$的一组基`],
-    statement: t`传感器对输入$x=(x_1,x_2,x_3)\in\mathbb{R}^3$给出两个读数$T(x)=(x_1+x_2,\ x_2-x_3)$。判断能否由读数唯一确定输入，并求$\operatorname{ker}T$的一组基。`,
+    statement: t`传感器对输入$x=(x_1,x_2,x_3)\in\mathbb{R}^3$给出两个读数$T(x)=(x_1-x_3,\ x_2+2x_3)$。判断能否由读数唯一确定输入，并求$\operatorname{ker}T$的一组基。`,
     solutions: [
       reasonedSolution("by-kernel", "linear-recovery", { name: "observation", type: "linear-recovery" }, [
         {
           id: "readout", rule: "rewrite", operation: "zero-readout", output: "kernel-system", ref: "la-kernel",
-          text: t`读数相同的两个输入之差读数为零，故能唯一恢复输入当且仅当$\operatorname{ker}T=\{0\}$；$T(x)=0$即$x_1+x_2=0$，$x_2-x_3=0$。`,
+          text: t`读数相同的两个输入之差读数为零，故能唯一恢复输入当且仅当$\operatorname{ker}T=\{0\}$；$T(x)=0$即$x_1-x_3=0$，$x_2+2x_3=0$。`,
         },
         {
           id: "free", rule: "construct", operation: "free-coordinate", output: "kernel-basis", ref: "la-basis",
-          text: t`取$x_2=s$为自由变量，得$x_1=-s$，$x_3=s$，故$\operatorname{ker}T=\{s(-1,1,1):s\in\mathbb{R}\}$，非零向量$(-1,1,1)$是它的一组基。`,
+          text: t`方程组已是阶梯形，取$x_3=s$为自由变量，得$x_1=s$，$x_2=-2s$，故$\operatorname{ker}T=\{s(1,-2,1)\mid s\in\mathbb{R}\}$，非零向量$(1,-2,1)$构成它的一组基。`,
         },
         {
           id: "verdict", rule: "deduce", operation: "restrict", output: "verdict", ref: "la-kernel",
-          text: t`核不为零，$T$不是单射：$x$与$x+(-1,1,1)$的读数相同，所以读数不能唯一确定输入。`,
+          text: t`核不为零，$T$不是单射：$x$与$x+(1,-2,1)$的读数相同，所以读数不能唯一确定输入。`,
         },
-      ], t`不能唯一确定；$\operatorname{ker}T$的一组基为$(-1,1,1)$`, "观测是有限维实向量空间之间的线性映射。",
+      ], t`不能唯一确定；$\operatorname{ker}T$的一组基为$(1,-2,1)$`, "观测是有限维实向量空间之间的线性映射。",
       "若核为零，读数唯一确定输入，但求出输入仍要解线性方程组。"),
     ],
     hints: [
@@ -403,7 +403,7 @@ const problems: readonly Problem[] = [
     audience,
     givens: [t`$y'=2y$，$y(0)=0$，$t\in\mathbb{R}$`],
     goals: ["证明初值问题只有零解"],
-    statement: t`把上一题的右端$2\sqrt{y}$换成$2y$：考虑初值问题$y'=2y$，$y(0)=0$，$t\in\mathbb{R}$。证明它只有零解。`,
+    statement: t`把题B3的右端$2\sqrt{y}$换成$2y$：考虑初值问题$y'=2y$，$y(0)=0$，$t\in\mathbb{R}$。证明它只有零解。`,
     solutions: [
       reasonedSolution("by-exponential", "initial-value", { name: "problem", type: "initial-value" }, [
         {
@@ -432,7 +432,7 @@ const problems: readonly Problem[] = [
 
 type Assessment = { readonly id: string; readonly basis: string; readonly scores: readonly number[] };
 
-const evaluator = "QIV题目审校助手 / 2026-12-28 / 逐步核算与术语复核";
+const evaluator = "QIV题目审校助手 / 2026-12-30 / 逐步核算、术语复核与二次审读";
 
 const assessments: readonly Assessment[] = [
   { id: "q-dial", basis: "两种解法的数值与整除推理都已核对，阶的定义与循环群记号使用正确。", scores: [4, 4, 4, 4, 4] },
@@ -444,21 +444,21 @@ const assessments: readonly Assessment[] = [
   { id: "q-audit", basis: "带符号的差额与约分结果已重放核对，题意与解答一致。", scores: [4, 3, 4, 4, 4] },
   { id: "q-restart", basis: "分段解在接点处的可导性与方程都已验证，不唯一性的论证完整。", scores: [4, 4, 4, 4, 4] },
   { id: "q-blind", basis: "齐次方程组的解与核的基已代入核对，单射判断与核的关系表述准确。", scores: [4, 4, 4, 3, 4] },
-  { id: "q-restart-linear", basis: "指数因子的求导与初值代入已核对，与上一题的条件对比清楚。", scores: [4, 4, 4, 4, 4] },
+  { id: "q-restart-linear", basis: "指数因子的求导与初值代入已核对，与题B3的条件对比清楚。", scores: [4, 4, 4, 4, 4] },
 ];
 
 // [review id, digest of the problem as written, its dependency binding]: computed and written by `npm run pins`.
 const pins: readonly (readonly [string, string, string])[] = [
-  ["q-dial", "4a5c453466bdf6c6", "02ef62d6ee3e531a"],
-  ["q-packet", "a149c63273731a86", "fd22a1e836b6c4e8"],
-  ["q-cool", "d9d2b26dd543c023", "16c2fe25a6fb383b"],
-  ["q-rays", "3cc4a83d055319bd", "770cb6ea259b1ae6"],
+  ["q-dial", "f4f804edd9512241", "02ef62d6ee3e531a"],
+  ["q-packet", "0145668103081e27", "fd22a1e836b6c4e8"],
+  ["q-cool", "1689cdcacde862fc", "16c2fe25a6fb383b"],
+  ["q-rays", "8103177935e06cbd", "770cb6ea259b1ae6"],
   ["q-offset", "a0b0af530eca2e25", "3b8b89a4a63628dc"],
   ["q-transfer", "b2091dd49b9d6afe", "447b5a1c33506172"],
-  ["q-audit", "185131392b1e0b43", "447b5a1c33506172"],
-  ["q-restart", "b1d58836a85f79c8", "bea2850f4ec7059f"],
-  ["q-blind", "faa310cac8a2ee58", "cb9a55790a94e0d1"],
-  ["q-restart-linear", "2e2697527da2ed22", "bea2850f4ec7059f"],
+  ["q-audit", "dd3914d68e7ffb60", "447b5a1c33506172"],
+  ["q-restart", "0c615053982ae52d", "bea2850f4ec7059f"],
+  ["q-blind", "8039dc2efd130044", "cb9a55790a94e0d1"],
+  ["q-restart-linear", "be670d31b97adbf9", "bea2850f4ec7059f"],
 ];
 
 const pinsById = new Map(pins.map(([id, digest, binding]) => [id, { digest, binding }] as const));

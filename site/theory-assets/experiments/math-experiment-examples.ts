@@ -10,7 +10,7 @@ import {
   type ValueData, type ValueRef, type ValueType,
 } from "./math-experiment";
 import { escape, notation, objectLink, type Html } from "../library/math-render";
-import { outsideTexMark } from "../../platform/typeset";
+import { outsideTexMark } from "../../platform/tex-guard";
 import { newRun, workspaceFor, type GuidedStep, type GuidedValue } from "./guided-workspace";
 
 export type ExperimentExample = { readonly refs: readonly string[]; readonly model: ExperimentModel };
