@@ -32,7 +32,7 @@ export function modelRows(book: LearningBook, saved: readonly SavedModel[]): Mod
   const entries = book.entries
     .filter((entry) => reopened.has(entry.kind))
     .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => b.entry.time - a.entry.time || b.index - a.index)
+    .sort((a, b) => b.entry.time - a.entry.time || a.index - b.index)
     .map(({ entry }) => {
       const scene = typeof entry.scene === "string" ? entry.scene : "";
       const route = entry.kind === "studio" ? studioRoute : labURL(scene, null, entry.kind);
