@@ -146,6 +146,14 @@ describe("claims and questions", () => {
     expect(orbit.navigate).not.toHaveBeenCalled();
   });
 
+  it.each(["constructor", "__proto__", "toString"])("reads the query key %s as no entry and no task", (word) => {
+    const lab = open("experiment", "orbit", new URLSearchParams([["from", word], ["task", word]]).toString());
+    expect(lab.params()).toEqual({ n: 12, k: 8 });
+    lab.act("save");
+    expect(lab.book.data.entries[0].parent).toBeUndefined();
+    expect(lab.book.data.entries[0].task).toBeUndefined();
+  });
+
   it("shows hostile query text nowhere as markup", () => {
     const hostile = '<img src=x onerror="alert(1)">';
     const lab = open("experiment", "orbit", new URLSearchParams([["from", hostile], ["task", hostile], ["ref", hostile], ["method", hostile]]).toString());

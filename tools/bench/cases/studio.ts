@@ -4,6 +4,7 @@ import { mountExperiment, storeKey, writeEntry } from "../../../site/theory-asse
 import { newExperiment, value, type ExperimentModel } from "../../../site/theory-assets/experiments/math-experiment";
 import { experiments } from "../../../site/theory-assets/experiments/math-experiment-examples";
 import type { KeyValueStore } from "../../../site/platform/storage";
+import { scenarios, testClaim } from "../../../site/theory-assets/learning/math-inquiry";
 
 // The studio draws into a document; in Node a happy-dom window stands in, its classes where the units test nodes.
 const window = new Window();
@@ -52,9 +53,10 @@ const saveBig = studio(experiments[0].model, bigStore);
 const writeBig = { store: bigStore, confirm: () => true, offer: () => undefined };
 
 export const cases: readonly BenchCase[] = [
+  { name: "meet claim test, all three claims (application preset)", run: () => [0, 1, 2].map((i) => testClaim("meet", scenarios.meet.applied, i)), iterations: 30 },
+  { name: "save one entry into a 1 MB store (re-read, merge, write)", run: () => writeEntry("model-bench", experiments[0].model, writeBig), iterations: 50 },
+  // In happy-dom, replacing the options of two choosers of some 200 stored entries dominates this figure.
+  { name: "studio save into a 1 MB store (store write and drawing, happy-dom)", run: () => saveBig("save"), iterations: 20 },
   { name: "studio drawing of example 0 (graph, run, outputs)", run: () => drawExample("run"), iterations: 100 },
   { name: "studio drawing of a 100-step model", run: () => drawChain("run"), iterations: 30 },
-  { name: "save one entry into a 1 MB store (re-read, merge, write)", run: () => writeEntry("model-bench", experiments[0].model, writeBig), iterations: 50 },
-  // In happy-dom, rebuilding two choosers of some 200 stored entries dominates; a browser takes far less.
-  { name: "studio save into a 1 MB store (store write and drawing, happy-dom)", run: () => saveBig("save"), iterations: 20 },
 ];
