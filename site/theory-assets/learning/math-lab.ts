@@ -363,7 +363,12 @@ function wire(root: HTMLElement, state: LabState, page: LabPage): void {
 
   root.addEventListener("click", (event) => {
     const action = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-do]")?.getAttribute("data-do") : undefined;
-    if (action !== undefined && action !== null && Object.hasOwn(actions, action)) actions[action]();
+    if (action === undefined || action === null || !Object.hasOwn(actions, action)) return;
+    try {
+      actions[action]();
+    } catch (error) {
+      status.textContent = error instanceof Error ? error.message : String(error);
+    }
   });
   root.querySelector<HTMLSelectElement>("[data-scene]")?.addEventListener("change", (event) => {
     const chosen = (event.target as HTMLSelectElement).value;
