@@ -58,6 +58,16 @@ describe("choosing the scenario", () => {
     expect(meet.find(".learn-section[hidden]")).not.toBeNull();
   });
 
+  it("reads the method only in experiment mode", () => {
+    const methodSelect = vi.fn((chosen: string) => `<select name="method"><option>${chosen}</option></select>` as never);
+    const resolveMethod = (id: string) => id;
+    const application = open("application", "orbit", "method=m1", { methodSelect, resolveMethod });
+    expect(methodSelect).not.toHaveBeenCalled();
+    expect(application.root.querySelector('[name="prediction"]')).toBeNull();
+    open("experiment", "orbit", "method=m1", { methodSelect, resolveMethod });
+    expect(methodSelect).toHaveBeenCalledWith("m1");
+  });
+
   it("ignores a source entry of another scenario", () => {
     const first = open("experiment", "orbit");
     first.act("save");
