@@ -28,6 +28,7 @@ import { workspaceFor } from "../theory-assets/experiments/guided-workspace";
 import { runExperiment } from "../theory-assets/experiments/math-experiment";
 import { hasModel, mountConceptModel } from "../theory-assets/experiments/math-concept-models";
 import { mountAudit } from "../theory-assets/editorial/math-audit";
+import { mountExperiment } from "../theory-assets/experiments/math-experiment-studio";
 import { defineReadingRoom } from "./site-reading";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
@@ -47,6 +48,7 @@ export const views: SiteViews = {
   storedStructure, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment, hasModel, mountConceptModel,
+  mountExperiment,
   firstProblem, learningReferenceView,
   mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
   mountAudit,

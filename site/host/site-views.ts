@@ -42,8 +42,22 @@ export type ExplanationMount = {
   readonly typeset: (root: Element) => void;
 };
 
+/** The notebook hook the studio records observations through (the learning page's `editor`). */
+export type StudioJournal = {
+  readonly initial?: ExperimentModel | null;
+  save(model: ExperimentModel, run: unknown, note: string): string;
+};
+
 /** The learning page's mount: it draws the routes it knows and answers false for the others. */
-export type LearningEntry = { render(route: SiteRoute): boolean };
+export type LearningEntry = { render(route: SiteRoute): boolean; editor?(): StudioJournal };
+
+export type StudioOptions = {
+  readonly example?: number;
+  readonly savedKey?: string;
+  readonly typeset: (root: Element) => void;
+  readonly pan: () => void;
+  readonly journal?: StudioJournal;
+};
 
 /** A built-in experiment: the host shows its name and hands it back to the replay. */
 export type ExampleModel = ExperimentModel;
@@ -114,4 +128,6 @@ export type SiteViews = {
   mountConceptModel?(host: HTMLElement, id: string): void;
   /** The audit screen of the textbook export, drawn into the host. */
   mountAudit?(host: HTMLElement): void;
+  /** The experiment studio ("#experiment/studio", "#experiment/0" to "#experiment/2"). */
+  mountExperiment?(host: HTMLElement, options: StudioOptions): void;
 };
