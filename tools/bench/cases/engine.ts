@@ -1,8 +1,7 @@
 import { engineRunner, freshImport } from "../bench";
 import type { BenchCase, BenchFigure } from "../bench";
-import { rmSync } from "node:fs";
 import { standInWindow } from "../../engine-window";
-import { buildSite, chromiumPath, launchChromium, serveSite } from "../../../test/browser/site-server";
+import { inServedSite } from "../first-load";
 
 standInWindow();
 const { blocks, nativeMath } = await import("../../../site/engine/math-engine");
@@ -63,19 +62,10 @@ const browserBatch = 10;
  * The same calls on the engine page in chromium (the site built and served), timed on the page's own clock in
  * batches of ten, since the page's clock is coarsened to a tenth of a millisecond.
  */
-async function inChromium(): Promise<BenchFigure[]> {
-  try {
-    chromiumPath();
-  } catch {
-    console.error("engine: no chromium on PATH, the browser figures are left out");
-    return [];
-  }
-  const folder = await buildSite();
-  const served = await serveSite(folder, folder + "-data/history.sqlite");
-  const browser = await launchChromium();
-  try {
+function inChromium(): Promise<BenchFigure[]> {
+  return inServedSite("engine", async (browser, url) => {
     const page = await browser.newPage();
-    await page.goto(served.url + "engine/index.html");
+    await page.goto(url + "engine/index.html");
     await page.waitForFunction(() => typeof (window as { nativeMath?: unknown }).nativeMath === "function");
     const figures: BenchFigure[] = [];
     for (const [name, method, payload] of typical) {
@@ -95,12 +85,7 @@ async function inChromium(): Promise<BenchFigure[]> {
       figures.push({ name: `nativeMath ${name} in chromium (median of batches)`, ms, runs: browserRuns * browserBatch });
     }
     return figures;
-  } finally {
-    await browser.close();
-    await served.close();
-    rmSync(folder, { recursive: true, force: true });
-    rmSync(folder + "-data", { recursive: true, force: true });
-  }
+  });
 }
 
 export const figures: readonly BenchFigure[] = [
