@@ -102,7 +102,7 @@ export function catalogueQueries(sources: CatalogueSources) {
   });
   const topics = [...new Set(sources.training.map((task) => task.topic))];
   const topicCourses: readonly Course[] = topics.map((topic) => ({
-    id: topic, title: topic, count: queryTasks(sources.training, { topic }).total,
+    title: topic, id: topic, count: queryTasks(sources.training, { topic }).total,
   }));
 
   const search = (request: SearchRequest) => {

@@ -329,6 +329,15 @@ describe("contributions", () => {
     ]);
   });
 
+  it("writes the shipped history texts as they stand, since they hold no markup characters", () => {
+    const shipped = historyIndex(historyData, objects, bibliography);
+    const texts = shipped.timeline.flatMap((item) => [
+      shipped.names(item), item.dateType, item.role, item.detail,
+      ...item.evidence.flatMap((evidence) => [evidence.sourceId, evidence.locator, shipped.sourcesById.get(evidence.sourceId)?.title ?? ""]),
+    ]);
+    expect(texts.filter((text) => /[<>&"']/.test(text))).toEqual([]);
+  });
+
   it.each(["ring", "__proto__", "constructor", "no-such-object"])("is empty text for %j", (id) => {
     expect(historyContributions(index, id)).toBe("");
   });
