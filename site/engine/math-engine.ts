@@ -66,7 +66,7 @@ const { neighborhood, proof, proofText } = graphQueries({ proofIndex, relationNe
 
 const catalogue = catalogueQueries({
   library, proofIndex, objectIndex, courseCatalog, training, experiments, historyRecords, kinds, lookup, chapterIds, blocks,
-  renderObject, renderProofStudy: (object) => renderProofStudy(object),
+  renderObject, renderProofStudy,
   latexOf: (id) => mathExport(objects, conditions, { current: id, includePrerequisites: false }).text,
 });
 const practiceViews = practiceQueries({ bank, techniques, usedIn, objectIndex, lookup });
