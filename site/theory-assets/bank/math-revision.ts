@@ -59,6 +59,8 @@ type Index = {
   readonly byId: ReadonlyMap<string, KnowledgeObject>;
   readonly duplicates: ReadonlySet<string>;
   readonly coreKey: string;
+  /** The dependencies of a catalogue id, undefined for an id outside the catalogue. */
+  readonly targets: (id: string) => readonly string[] | undefined;
   readonly outgoing: ReadonlyMap<string, readonly string[]>;
   readonly incoming: ReadonlyMap<string, ReadonlySet<string>>;
 };
@@ -123,19 +125,52 @@ function buildIndex(catalogue: readonly KnowledgeObject[], knowledge: KnowledgeI
     list.push(citation.to);
     unresolved.set(citation.from, list);
   }
-  const outgoing = new Map<string, readonly string[]>();
-  const incoming = new Map<string, Set<string>>();
-  for (const id of byId.keys()) {
-    const cited = knowledge.direct(id).filter((citation) => dependencyRoles.has(citation.role)).map((citation) => citation.to);
-    const targets = [...new Set([...cited, ...(unresolved.get(id) ?? [])])];
-    outgoing.set(id, targets);
-    for (const target of targets) {
-      const from = incoming.get(target) ?? new Set<string>();
-      from.add(id);
-      incoming.set(target, from);
+  // A load's bindings read the dependencies of the few ids their closures reach: those are made on demand, and
+  // the full maps (in catalogue order, as the targets' sets were filled) and the core key when first read.
+  const made = new Map<string, readonly string[]>();
+  const targets = (id: string): readonly string[] | undefined => {
+    if (!byId.has(id)) return undefined;
+    let list = made.get(id);
+    if (list === undefined) {
+      const cited = knowledge.direct(id).filter((citation) => dependencyRoles.has(citation.role)).map((citation) => citation.to);
+      list = [...new Set([...cited, ...(unresolved.get(id) ?? [])])];
+      made.set(id, list);
     }
-  }
-  return { byId, duplicates, coreKey: fingerprint(definitions), outgoing, incoming };
+    return list;
+  };
+  let maps: Pick<Index, "outgoing" | "incoming"> | null = null;
+  const filled = (): Pick<Index, "outgoing" | "incoming"> => {
+    if (maps !== null) return maps;
+    const outgoing = new Map<string, readonly string[]>();
+    const incoming = new Map<string, Set<string>>();
+    for (const id of byId.keys()) {
+      const list = targets(id) ?? [];
+      outgoing.set(id, list);
+      for (const target of list) {
+        const from = incoming.get(target) ?? new Set<string>();
+        from.add(id);
+        incoming.set(target, from);
+      }
+    }
+    maps = { outgoing, incoming };
+    return maps;
+  };
+  let coreKey: string | null = null;
+  return {
+    byId,
+    duplicates,
+    targets,
+    get coreKey() {
+      coreKey ??= fingerprint(definitions);
+      return coreKey;
+    },
+    get outgoing() {
+      return filled().outgoing;
+    },
+    get incoming() {
+      return filled().incoming;
+    },
+  };
 }
 
 function editOf(edits: Edits, id: string): EditRecord | null {
@@ -154,7 +189,7 @@ function semanticOf(object: KnowledgeObject, index: Index, edits: Edits, semanti
     object.intro, object.sections, object.proofs, object.finalStep, object.textbook,
     editOf(edits, object.id),
     object.source ?? null,
-    index.outgoing.get(object.id) ?? [],
+    index.targets(object.id) ?? [],
     index.duplicates.has(object.id),
   ]);
 }
@@ -175,7 +210,7 @@ function closureOf(index: Index, semanticFor: (id: string) => string | undefined
     const id = queue.pop() as string;
     if (reached.has(id)) continue;
     reached.add(id);
-    for (const next of index.outgoing.get(id) ?? []) if (!reached.has(next)) queue.push(next);
+    for (const next of index.targets(id) ?? []) if (!reached.has(next)) queue.push(next);
   }
   return [...reached].sort().map((id): ClosureEntry => [id, semanticFor(id) ?? null]);
 }
@@ -218,8 +253,12 @@ export function revisionReader(catalogue: readonly KnowledgeObject[] = sharedObj
     return {
       byId: current.byId,
       duplicates: current.duplicates,
-      outgoing: current.outgoing,
-      incoming: current.incoming,
+      get outgoing() {
+        return current.outgoing;
+      },
+      get incoming() {
+        return current.incoming;
+      },
       get records() {
         records ??= new Map(members.map((object) => [object.id, recordOf(object, current, edits)] as const));
         return records;
