@@ -17,7 +17,8 @@ import { loadAccountSession } from "../platform/account-session";
 import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
 import "../theory-assets/learning/math-tasks";
-import { firstProblem, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
+import { firstProblem, orbit, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
+import { evidencePanel, mountAtlas } from "../theory-assets/learning/math-atlas";
 import { communityData } from "../platform/community-data";
 import { typeset } from "../platform/typeset";
 import "../theory-assets/bank/math-techniques";
@@ -44,6 +45,7 @@ export const views: SiteViews = {
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment,
   firstProblem, learningReferenceView,
+  orbitView: orbit, mountAtlas, evidencePanel,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

@@ -105,4 +105,15 @@ export type SiteViews = {
   experimentFor?(id: string): ExampleModel | undefined;
   /** Runs the example and replays it in the workspace frame that holds the host; throws a refused run. */
   replayExperiment?(host: HTMLElement, model: ExampleModel, typeset: (root: Element) => void): void;
+  /** The structure atlas for a fragment; it asks to navigate when the learner picks another sample. */
+  /** The orbit drawing of count steps of size k on n points. */
+  orbitView?(params: { readonly n: number; readonly k: number }, count: number): string;
+  mountAtlas?(host: HTMLElement, hooks: AtlasMount, fragment: string): void;
+  /** The evidence sections of the named objects under a relation filter; unknown ids give nothing. */
+  evidencePanel?(ids: readonly string[], filter: string): string;
+};
+
+export type AtlasMount = {
+  readonly orbitView: (params: { readonly n: number; readonly k: number }, count: number) => string;
+  readonly navigate: (route: string, push: false) => void;
 };
