@@ -8,7 +8,7 @@ describe("the atlas and the evidence panel on the site's pages", () => {
   it("#method/structures mounts the atlas for its fragment, typesets it and passes navigation on", () => {
     const navigate = vi.fn();
     const typeset = vi.fn();
-    const mountAtlas = vi.fn((host: HTMLElement, hooks: AtlasMount) => {
+    const mountAtlas = vi.fn((host: HTMLElement, hooks: AtlasMount, _fragment: string) => {
       host.innerHTML = "<nav>atlas</nav>";
       hooks.navigate("#method/structures?shape=map", false);
     });
