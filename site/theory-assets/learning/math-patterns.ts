@@ -149,13 +149,10 @@ function pieces(edges: readonly PatternEdge[]): string[][] {
   const group = new Map<string, string[]>();
   for (const { from, to } of edges) {
     const left = group.get(from) ?? [from];
+    group.set(from, left);
     const right = group.get(to) ?? [to];
-    if (!group.has(from)) group.set(from, left);
-    if (left === right) {
-      if (!group.has(to)) group.set(to, left);
-      continue;
-    }
-    if (!group.has(to)) group.set(to, right);
+    group.set(to, right);
+    if (left === right) continue;
     left.push(...right);
     for (const id of right) group.set(id, left);
   }

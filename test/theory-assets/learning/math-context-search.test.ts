@@ -117,8 +117,11 @@ describe("contextSearch: row sections", () => {
     expect(contextSearch("application", "", {}, entries).map(hrefOf)).toContain("#application/orbit");
   });
 
-  it("guide gives nothing for an empty input", () => {
+  it("guide gives nothing for an empty input, and subject overviews before history rows otherwise", () => {
     expect(contextSearch("guide", "")).toEqual([]);
+    const hits = contextSearch("guide", "代数");
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.every((h) => hrefOf(h)?.startsWith("#"))).toBe(true);
   });
 
   it.each([["elsewhere", "笔记"], ["toString", "笔记"]])("%s searches the directory", (section, input) => {

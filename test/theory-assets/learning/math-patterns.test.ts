@@ -70,6 +70,10 @@ describe("matchShape", () => {
     expect(spent).toBeLessThan(2000);
   });
 
+  it("leaves graphs without edges out of the index", () => {
+    expect(groupPatterns([graph("lonely", [], ["a", "b"])]).families).toEqual([]);
+  });
+
   it("never spends the budget on the shipped catalogue's graphs", () => {
     const index = groupPatterns(patternGraphs());
     expect(index.exhausted).toBe(0);
