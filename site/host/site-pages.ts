@@ -285,7 +285,7 @@ function evidencePart(filters: RelationFilters, views: SiteViews): string {
   const ids = filters.ids ?? [];
   const { evidencePanel } = views;
   if (ids.length === 0 || evidencePanel === undefined) return "";
-  return `<div class="site-learning">${part(() => evidencePanel(ids, filters.type ?? ""))}</div>`;
+  return `<div class="site-evidence">${part(() => evidencePanel(ids, filters.type ?? ""))}</div>`;
 }
 
 /**
