@@ -17,7 +17,8 @@ import { loadAccountSession } from "../platform/account-session";
 import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
 import "../theory-assets/learning/math-tasks";
-import { firstProblem, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
+import { firstProblem, orbit, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
+import { evidencePanel, mountAtlas } from "../theory-assets/learning/math-atlas";
 import { communityData } from "../platform/community-data";
 import { conditions, objects } from "../theory-assets/catalogue/math-knowledge";
 import { mountMathExport } from "../theory-assets/editorial/math-export-view";
@@ -52,6 +53,7 @@ export const views: SiteViews = {
   firstProblem, learningReferenceView,
   mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
   mountAudit,
+  orbitView: orbit, mountAtlas, evidencePanel,
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

@@ -323,7 +323,42 @@ function relationPage(route: SiteRoute, views: SiteViews): Page | null {
     detail: route.query.get("view") ?? "",
     expanded: route.query.get("more") === "1",
   };
-  return { title: says.relations, html: part(() => relationView(filters)) + referencePart(filters.ids ?? [], views) };
+  return {
+    title: says.relations,
+    html: part(() => relationView(filters)) + referencePart(filters.ids ?? [], views) + evidencePart(filters, views),
+  };
+}
+
+function evidencePart(filters: RelationFilters, views: SiteViews): string {
+  const ids = filters.ids ?? [];
+  const { evidencePanel } = views;
+  if (ids.length === 0 || evidencePanel === undefined) return "";
+  return `<div class="site-evidence">${part(() => evidencePanel(ids, filters.type ?? ""))}</div>`;
+}
+
+/**
+ * "#method/structures": the structure atlas in a host of its own, so that other content can follow it. Picking
+ * a sample changes the fragment, and the page of the new route mounts the atlas again.
+ */
+function structuresPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
+  const { mountAtlas } = views;
+  if (route.id !== "structures" || mountAtlas === undefined) return null;
+  const title = "结构库与证明";
+  const mount = (root: HTMLElement): void => {
+    const host = root.querySelector<HTMLElement>("[data-atlas-host]");
+    if (host === null) return;
+    try {
+      mountAtlas(host, { orbitView: views.orbitView ?? (() => ""), navigate: (next) => hooks.navigate?.(next) }, route.fragment);
+      hooks.typeset(host);
+    } catch (error) {
+      host.innerHTML = failureMarkup(error);
+    }
+  };
+  return {
+    title,
+    html: `<article class="math-document site-structures"><h1 tabindex="-1">${title}</h1><div data-atlas-host></div></article>`,
+    mount,
+  };
 }
 
 function historyPage(route: SiteRoute, views: SiteViews): Page | null {
@@ -483,6 +518,7 @@ const builders: Readonly<Record<string, Builder>> = {
   problem: myStructurePage,
   experiment: studioPage,
   calculator: calculatorPage,
+  method: structuresPage,
   announcements: communityPage,
   articles: communityPage,
   messages: communityPage,

@@ -130,4 +130,15 @@ export type SiteViews = {
   mountAudit?(host: HTMLElement): void;
   /** The experiment studio ("#experiment/studio", "#experiment/0" to "#experiment/2"). */
   mountExperiment?(host: HTMLElement, options: StudioOptions): void;
+  /** The orbit drawing of count steps of size k on n points. */
+  orbitView?(params: { readonly n: number; readonly k: number }, count: number): string;
+  /** The structure atlas for a fragment; it asks to navigate when the learner picks another sample. */
+  mountAtlas?(host: HTMLElement, hooks: AtlasMount, fragment: string): void;
+  /** The evidence sections of the named objects under a relation filter; unknown ids give nothing. */
+  evidencePanel?(ids: readonly string[], filter: string): string;
+};
+
+export type AtlasMount = {
+  readonly orbitView: (params: { readonly n: number; readonly k: number }, count: number) => string;
+  readonly navigate: (route: string, push: false) => void;
 };
