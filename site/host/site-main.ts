@@ -25,6 +25,7 @@ import { experimentFor, experiments, showExecution } from "../theory-assets/expe
 import { workspaceFor } from "../theory-assets/experiments/guided-workspace";
 import { runExperiment } from "../theory-assets/experiments/math-experiment";
 import { defineReadingRoom } from "./site-reading";
+import { mountLearning } from "../theory-assets/learning/math-learning-page";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
 
@@ -44,6 +45,7 @@ export const views: SiteViews = {
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment,
   firstProblem, learningReferenceView,
+  mountLearning: (host) => mountLearning(host),
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

@@ -386,6 +386,16 @@ function calculatorPage(route: SiteRoute): Page | null {
   };
 }
 
+/** The proof and structure library: for now the proof-text form, where the learner's proof texts are kept. */
+function structuresPage(route: SiteRoute, views: SiteViews): Page | null {
+  if (route.id !== "structures" || views.proofTextView === undefined) return null;
+  return {
+    title: "证明与结构库",
+    html: `<article class="math-document site-structures"><h1 tabindex="-1">证明与结构库</h1>`
+      + proofTextForm().replace("<details ", "<details open ") + `</article>`,
+  };
+}
+
 const builders: Readonly<Record<string, Builder>> = {
   "": homePage,
   object: objectPage,
@@ -394,6 +404,7 @@ const builders: Readonly<Record<string, Builder>> = {
   problem: myStructurePage,
   experiment: examplePage,
   calculator: calculatorPage,
+  method: structuresPage,
   announcements: communityPage,
   articles: communityPage,
   messages: communityPage,
