@@ -342,7 +342,7 @@ export function mountLearning(options: MountOptions): LearningMount {
   const editor = (): JournalHook => {
     const parent = book.entry(query.get("from") ?? "");
     let initial: ExperimentModel | null = null;
-    if (parent !== undefined && typeof parent.scenario === "string") initial = investigate(parent.scenario, parent.params).model;
+    if (parent !== undefined && typeof parent.scene === "string") initial = investigate(parent.scene, parent.params).model;
     else if (parent?.kind === "studio" && isRecord(parent.model)) initial = parent.model as unknown as ExperimentModel;
     const save: JournalHook["save"] = (model, result, note) => {
       if (JSON.stringify(model).length > maxModelText) return learningSays.tooLarge;

@@ -168,7 +168,7 @@ export function ask(ctx: LearningContext): void {
   const ref = query.get("ref") ?? "";
   const refs = Array.isArray(parent?.refs) ? parent.refs : [];
   const chosen = objectIndex.has(ref) ? ref : refs[0] ?? "";
-  const scene = typeof parent?.scenario === "string" && Object.hasOwn(scenarios, parent.scenario) ? parent.scenario as ScenarioKey : undefined;
+  const scene = typeof parent?.scene === "string" && Object.hasOwn(scenarios, parent.scene) ? parent.scene as ScenarioKey : undefined;
   const claim = scene !== undefined && typeof (parent?.claim as Loose | undefined)?.index === "number"
     ? claims[scene][(parent!.claim as Loose).index as number] : undefined;
   const initial = claim !== undefined ? "猜想“" + claim + "”在什么条件下成立？给出证明或反例。" : scene !== undefined ? scenarios[scene].follow : "";

@@ -49,7 +49,7 @@ describe("the route table", () => {
     expect(page.view.querySelector("img")).toBeNull();
     page.show("#problem/new?ref=" + encodeURIComponent(hostile) + "&from=" + encodeURIComponent(hostile));
     expect(page.view.querySelector("img")).toBeNull();
-    expect(page.view.querySelector<HTMLSelectElement>('select[name="ref"]')?.value).toBe("");
+    expect(page.view.querySelector('select[name="ref"] option[selected]')?.getAttribute("value")).toBe("");
     page.show("#problem/" + basic.id + "?method=__proto__");
     expect(page.view.querySelector("h1")?.textContent).toBe(basic.title);
     expect(page.view.querySelector("img")).toBeNull();
