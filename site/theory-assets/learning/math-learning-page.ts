@@ -161,6 +161,14 @@ export function generalRule(method: Method, compact = false): Html {
     + `<ol class="method-route">${steps.join("")}</ol>`);
 }
 
+/** The notebook's open tasks most related to the refs, as a list of links with their reasons. */
+export function relatedList(book: Pick<Notebook<Task>, "tasks">, refs: readonly string[], omit = "", limit = 4): Html {
+  const pool = book.tasks().filter((task) => task.visibility !== "example" && task.visibility !== "archived") as Task[];
+  const hits = relatedProblems(refs, pool).filter((hit) => hit.task.id !== omit).slice(0, limit);
+  if (hits.length === 0) return empty;
+  return html(`<ul class="learn-links">${hits.map((hit) => `<li>${taskLink(hit.task)}<span>${escape(relatedLabel(hit))}</span></li>`).join("")}</ul>`);
+}
+
 // ---------------------------------------------------------------------------
 // The mount
 
@@ -253,12 +261,7 @@ export function mountLearning(options: MountOptions): LearningMount {
     return task === undefined ? empty : link("#problem/" + encodeURIComponent(task.id), "回到问题 · " + task.title);
   };
 
-  const related = (refs: readonly string[], omit = "", limit = 4): Html => {
-    const pool = book.tasks().filter((task) => task.visibility !== "example" && task.visibility !== "archived") as Task[];
-    const hits = relatedProblems(refs, pool).filter((hit) => hit.task.id !== omit).slice(0, limit);
-    if (hits.length === 0) return empty;
-    return html(`<ul class="learn-links">${hits.map((hit) => `<li>${taskLink(hit.task)}<span>${escape(relatedLabel(hit))}</span></li>`).join("")}</ul>`);
-  };
+  const related = (refs: readonly string[], omit = "", limit = 4): Html => relatedList(book, refs, omit, limit);
 
   const resolveMethod = (id: string | null | undefined): Method | undefined => {
     if (typeof id !== "string" || id === "") return undefined;
