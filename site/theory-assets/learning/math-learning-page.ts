@@ -215,7 +215,8 @@ export function mountLearning(options: MountOptions): LearningMount {
   const fragment = (): string => route.fragment ?? window?.location.hash ?? "";
 
   const message = (line: string, warning = false): void => {
-    const status = container?.querySelector<HTMLElement>("[data-learn-status]");
+    // A host page drawn since has no status line of ours: then nothing is shown.
+    const status = view.querySelector<HTMLElement>("[data-learn-status]");
     if (status == null) return;
     const warn = book.error !== "" || warning;
     status.textContent = book.error !== "" ? book.error : line;

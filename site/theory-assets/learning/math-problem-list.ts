@@ -124,7 +124,8 @@ export function libraryView(ctx: LearningContext): void {
     }
     if (list === null) return;
     list.insertAdjacentHTML("beforeend", found.items.map((task) => {
-      const meta = [task.visibility === undefined ? taskLabels.private : taskLabels[kindOf(task) as TaskKind] ?? "", task.topic ?? "", typeof task.level === "string" ? task.level : ""]
+      const kind = kindOf(task);
+      const meta = [Object.hasOwn(taskLabels, kind) ? taskLabels[kind as TaskKind] : "", task.topic ?? "", typeof task.level === "string" ? task.level : ""]
         .filter((value) => value !== "").join(" · ");
       return `<li data-task-id="${escape(task.id)}"><small>${escape(meta)}</small>${taskLink(task)}<span>${escape(state(task))}</span></li>`;
     }).join(""));

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { proofBoard, solvingSays, variantParams } from "../../../site/theory-assets/learning/math-solving";
 import { problems } from "../../../site/theory-assets/learning/math-tasks";
+import { notebookSays } from "../../../site/theory-assets/learning/math-notebook";
 import { mounted } from "./learning-mount";
 
 const dial = problems.find((task) => task.id === "q-dial")!;
@@ -208,5 +209,20 @@ describe("draft lines", () => {
     page.click('[data-do="remove:0"]');
     expect(page.view.querySelector<HTMLInputElement>('[name="to0"]')?.value).toBe("第二步");
     expect(JSON.parse(localStorage.getItem("qiv.math.learning.v1.guest")!).drafts[basic.id].steps).toEqual([{ basis: "", result: "第二步" }]);
+  });
+});
+
+describe("a notebook that cannot save", () => {
+  it("shows its error on the screen and keeps the work on the page's copy", () => {
+    localStorage.setItem("qiv.math.learning.v1.guest", "{not json");
+    const page = mounted();
+    page.show("#problem/" + basic.id);
+    const status = page.view.querySelector("[data-learn-status]")!;
+    expect([status.textContent, status.classList.contains("warn")]).toEqual([notebookSays.unreadable, true]);
+    page.type("work", "只在页面上");
+    page.click('[data-do="stuck"]');
+    expect(page.view.querySelector("[data-saved]")?.textContent).toBe(solvingSays.local);
+    expect(assessments(page)).toEqual(["卡点"]);
+    expect(localStorage.getItem("qiv.math.learning.v1.guest")).toBe("{not json");
   });
 });
