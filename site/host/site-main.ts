@@ -31,6 +31,7 @@ import { hasModel, mountConceptModel } from "../theory-assets/experiments/math-c
 import { mountAudit } from "../theory-assets/editorial/math-audit";
 import { mountExperiment } from "../theory-assets/experiments/math-experiment-studio";
 import { defineReadingRoom } from "./site-reading";
+import { mountLearning } from "../theory-assets/learning/math-learning-page";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
 
@@ -54,6 +55,7 @@ export const views: SiteViews = {
   mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
   mountAudit,
   orbitView: orbit, mountAtlas, evidencePanel,
+  mountLearning: (host) => mountLearning(host),
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

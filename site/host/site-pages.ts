@@ -9,7 +9,7 @@ import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge"
 import { outsideTexMark } from "../platform/typeset";
 import { mountRate, mountVariation } from "../theory-assets/experiments/math-calculation";
 import { routeIds, type SiteRoute } from "./site-route";
-import type { ExampleModel, RelationFilters, SiteViews } from "./site-views";
+import type { ExampleModel, LearningEntry, RelationFilters, SiteViews } from "./site-views";
 
 export type Page = {
   readonly title: string;
@@ -81,6 +81,8 @@ export type PageHooks = {
   readonly typeset: (root: Element) => void;
   /** Changes the fragment and shows its page. */
   readonly navigate?: (fragment: string) => void;
+  /** The learning page mounted over the page body, whose notebook the studio records into. */
+  readonly learning?: LearningEntry;
 };
 
 type Builder = (route: SiteRoute, views: SiteViews, hooks: PageHooks) => Page | null;
@@ -298,7 +300,7 @@ function studioPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page 
     const host = root.querySelector<HTMLElement>("[data-experiment-studio]");
     if (host === null) return;
     try {
-      const journal = views.learning?.editor?.();
+      const journal = (hooks.learning ?? views.learning)?.editor?.();
       mountExperiment(host, {
         example: route.example, savedKey, typeset: hooks.typeset, pan: () => panStudio(host), journal,
       });
@@ -337,16 +339,16 @@ function evidencePart(filters: RelationFilters, views: SiteViews): string {
 }
 
 /**
- * "#method/structures": the structure atlas in a host of its own, so that other content can follow it. Picking
- * a sample changes the fragment, and the page of the new route mounts the atlas again.
+ * "#method/structures": the structure atlas in a host of its own, then the proof-text form, where the learner's
+ * proof texts are kept. Picking a sample changes the fragment, and the page of the new route mounts the atlas again.
  */
 function structuresPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
   const { mountAtlas } = views;
-  if (route.id !== "structures" || mountAtlas === undefined) return null;
+  if (route.id !== "structures" || (mountAtlas === undefined && views.proofTextView === undefined)) return null;
   const title = "结构库与证明";
   const mount = (root: HTMLElement): void => {
     const host = root.querySelector<HTMLElement>("[data-atlas-host]");
-    if (host === null) return;
+    if (host === null || mountAtlas === undefined) return;
     try {
       mountAtlas(host, { orbitView: views.orbitView ?? (() => ""), navigate: (next) => hooks.navigate?.(next) }, route.fragment);
       hooks.typeset(host);
@@ -356,7 +358,8 @@ function structuresPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): P
   };
   return {
     title,
-    html: `<article class="math-document site-structures"><h1 tabindex="-1">${title}</h1><div data-atlas-host></div></article>`,
+    html: `<article class="math-document site-structures"><h1 tabindex="-1">${title}</h1><div data-atlas-host></div>`
+      + (views.proofTextView === undefined ? "" : proofTextForm().replace("<details ", "<details open ")) + `</article>`,
     mount,
   };
 }

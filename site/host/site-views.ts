@@ -49,7 +49,23 @@ export type StudioJournal = {
 };
 
 /** The learning page's mount: it draws the routes it knows and answers false for the others. */
-export type LearningEntry = { render(route: SiteRoute): boolean; editor?(): StudioJournal };
+export type LearningEntry = {
+  render(route: SiteRoute): boolean;
+  /** The notebook hook the studio records observations through. */
+  editor?(): StudioJournal;
+  /** Adapts the site navigation and the section tabs; called after every page. */
+  navigation?(): void;
+  /** Adds the save control to the page's proof-text form. */
+  proofCapture?(): void;
+};
+
+/** What the host gives the learning page when it mounts it, once, over the page body. */
+export type LearningHost = {
+  readonly view: HTMLElement;
+  readonly community: { readonly learner: string };
+  readonly navigate: (fragment: string) => void;
+  readonly typeset: (element: Element) => void;
+};
 
 export type StudioOptions = {
   readonly example?: number;
@@ -116,6 +132,8 @@ export type SiteViews = {
   mountMathExport?(host: HTMLElement, initial: string, edits: Readonly<Record<string, ObjectEdit>>): void;
   /** Asked first on every route; the host's own pages only when it answers false. */
   readonly learning?: LearningEntry;
+  /** Mounts the learning page over the page body; used when `learning` is not given. */
+  mountLearning?(host: LearningHost): LearningEntry;
   /** The built-in examples, by index ("#experiment/0" to "#experiment/2"). */
   readonly experiments?: readonly { readonly model: ExampleModel }[];
   /** The example that illustrates an object, if any. */
