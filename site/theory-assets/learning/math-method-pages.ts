@@ -285,7 +285,8 @@ export function methodScreens(context: MethodContext): MethodScreens {
   const newMethod = (): void => {
     const query = context.query();
     const parent = book.entry(query.get("from") ?? "");
-    const wanted = query.get("ref") ?? texts(parent?.refs)[0] ?? "";
+    const asked = query.get("ref") ?? "";
+    const wanted = asked !== "" ? asked : texts(parent?.refs)[0] ?? "";
     const preselected = objectIndex.has(wanted) ? wanted : "";
     const basis = parent?.kind === "attempt" && typeof parent.draft === "object" && parent.draft !== null
       ? parent.draft as { readonly work?: unknown; readonly review?: unknown } : undefined;

@@ -49,6 +49,7 @@ describe("the method form", () => {
   it.each([
     ["ref=cyclic-group", "cyclic-group"],
     ["from=a1", "element-order"],
+    ["ref=&from=a1", "element-order"],
     ["ref=nothing-such", ""],
   ])("preselects the object for %s", (query, ref) => {
     const screen = page();
