@@ -6,11 +6,17 @@
 import { historyData, historyIndex } from "../theory-assets/catalogue/math-history";
 import type { HistoryIndex } from "../theory-assets/catalogue/math-history";
 import { bibliography } from "../theory-assets/catalogue/math-bibliography";
-import { objects } from "../theory-assets/catalogue/math-knowledge";
+import { conditions, objects } from "../theory-assets/catalogue/math-knowledge";
 import type { ObjectKind } from "../theory-assets/catalogue/math-knowledge";
 import { proofTextExample } from "../theory-assets/kernel/math-proof-text";
-import { proofIndex } from "../theory-assets/library/math-library";
-import { objectIndex, relationIndex, relationNeighborhood, renderRelation } from "../theory-assets/library/math-render";
+import { library, proofIndex } from "../theory-assets/library/math-library";
+import {
+  objectIndex, relationIndex, relationNeighborhood, renderObject, renderProofStudy, renderRelation,
+} from "../theory-assets/library/math-render";
+import { courseCatalog } from "../theory-assets/library/math-chapters";
+import { bank, training } from "../theory-assets/bank/math-bank";
+import { techniques, usedIn } from "../theory-assets/bank/math-techniques";
+import { mathExport } from "../theory-assets/editorial/math-export";
 import { decodeExperiment, operations, types, value } from "../theory-assets/experiments/math-experiment";
 import type { ExperimentModel } from "../theory-assets/experiments/math-experiment";
 import { rateTrial } from "../theory-assets/experiments/math-calculators";
@@ -19,11 +25,15 @@ import { htmlParser } from "../platform/html-parser";
 import { readStored } from "../platform/storage";
 import { contentReader } from "./math-engine-blocks";
 import { graphQueries } from "./math-engine-graphs";
+import { catalogueQueries, provedBy } from "./math-engine-catalogue";
+import { practiceQueries } from "./math-engine-practice";
+import { experimentQueries } from "./math-engine-experiments";
 import { demand, flag, number, optionalText, payloadRecord, required, text, texts } from "./math-engine-payload";
 import type { Payload } from "./math-engine-payload";
 
 export type { BlockPart, ContentBlock, MathTree } from "./math-engine-blocks";
 export type { LayeredGraph } from "./math-engine-graphs";
+export type { TechniqueBlock } from "./math-engine-practice";
 export { modelGraph } from "./math-engine-graphs";
 
 /** The JSON text of a reply: `{ ok: true, data }` or `{ ok: false, error? }`. */
@@ -47,12 +57,25 @@ export function lookup(id: string): string {
   return objectIndex.get(id)?.title ?? relationIndex.get(id)?.title ?? id;
 }
 
-/** The ids of a chapter list without the proofs; ids the catalogue lacks stay. */
+/** The ids of a chapter list without the proofs of a proposition; ids the catalogue lacks stay. */
 export function chapterIds(list: string): string[] {
-  return list.split(" ").filter((id) => objectIndex.get(id)?.proves === undefined);
+  return list.split(" ").filter((id) => provedBy(objectIndex.get(id)) === undefined);
 }
 
 const { neighborhood, proof, proofText } = graphQueries({ proofIndex, relationNeighborhood, lookup });
+
+const catalogue = catalogueQueries({
+  library, proofIndex, objectIndex, courseCatalog, training, experiments, historyRecords, kinds, lookup, chapterIds, blocks,
+  renderObject, renderProofStudy,
+  latexOf: (id) => mathExport(objects, conditions, { current: id, includePrerequisites: false }).text,
+});
+const practiceViews = practiceQueries({ bank, techniques, usedIn, objectIndex, lookup });
+const experimentViews = experimentQueries(builtins);
+
+/** The history block of an object page (HTML text, every record text escaped), or empty text. */
+export const { contributions } = catalogue;
+/** The readable blocks of a solution method: its rule, its steps and its worked instances. */
+export const { techniqueBlocks } = practiceViews;
 
 const legacyKeys = ["qiv.math.experiment.draft.v1", "qiv.math.experiments.v1", "qiv.math.research-notes.v1"] as const;
 
@@ -73,6 +96,16 @@ const methods: Readonly<Record<string, Query>> = {
     const { steps, end } = rateTrial(number(p, "a"), number(p, "t0"), number(p, "b"), number(p, "t1"));
     return { steps, end };
   },
+  search: (p) => catalogue.search({
+    query: text(p, "query", ""), kind: text(p, "kind", ""), limit: number(p, "limit", 30), offset: number(p, "offset", 0),
+  }),
+  bookshelf: (p) => catalogue.bookshelf({
+    chapter: text(p, "chapter", ""), practice: flag(p, "practice", false), bookmarks: texts(p, "bookmarks", []),
+    q: text(p, "q", ""), level: text(p, "level", ""), page: number(p, "page", 0),
+  }),
+  techniques: () => practiceViews.techniques(),
+  practice: (p) => practiceViews.practice(text(p, "id")),
+  object: (p) => catalogue.object(text(p, "id")),
   relation: (p) => {
     const relation = relationIndex.get(text(p, "id"));
     demand(relation !== undefined, "找不到这条关系。");
@@ -89,6 +122,9 @@ const methods: Readonly<Record<string, Query>> = {
   // Own keys of the reply, whatever the text ("__proto__" included).
   formulas: (p) => Object.fromEntries(texts(p, "formulas", undefined, formulaLimit).map((tex) => [tex, mathTree(tex)])),
   catalog: () => ({ types, operations }),
+  preset: (p) => experimentViews.preset(text(p, "name")),
+  // An absent or malformed model gets the checker's own refusal.
+  model: (p) => experimentViews.model(p.model, flag(p, "run", true)),
   load: (p) => decodeExperiment(text(p, "text")),
   value: (p) => value(text(p, "type"), required(p, "data")),
   legacy: () => Object.fromEntries(legacyKeys.map((key) => [key, storedJson(key)])),

@@ -27,6 +27,10 @@ const navLinks: readonly (readonly [name: string, href: string, label: string])[
   ["guide", "#guide/", "课程"],
   ["relation", "#relation", "数学关系"],
   ["history", "#guide/history", "数学史"],
+  // The learning page points these at the task being studied.
+  ["problem", "#problem/list", "练习"],
+  ["experiment", "#experiment", "实验"],
+  ["application", "#application", "应用"],
 ];
 
 const frame = `<header class="site-head"><a class="site-brand" href="#">${siteName}</a>`
@@ -81,6 +85,14 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   });
   const context: HookContext = { views, typeset, main, preview };
   let hidePicker = (): void => {};
+  // The site has no account layer of its own: the learner is a guest.
+  const learning = views.learning ?? views.mountLearning?.({
+    view: main, community: { learner: "" }, navigate: (fragment) => navigate(fragment), typeset,
+  });
+  const learningHooks = (): void => {
+    if (main.querySelector("form #math-proof-source") !== null) learning?.proofCapture?.();
+    learning?.navigation?.();
+  };
 
   const show = (keepScroll: boolean): void => {
     const fragment = window?.location.hash ?? "";
@@ -92,11 +104,13 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     hidePicker();
     // A replay belongs to the page it was run on.
     workspace.reset();
-    if (views.learning?.render(route) === true) {
+    if (learning?.render(route) === true) {
       typeset(main);
+      learning.navigation?.();
+      if (!keepScroll) focusAfterPaint(main.querySelector<HTMLElement>("h1"));
       return;
     }
-    const page = buildPage(route, views, { typeset, navigate });
+    const page = buildPage(route, views, { typeset, navigate, learning });
     main.innerHTML = page.html;
     drawFigures(main);
     typeset(main);
@@ -111,6 +125,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
       if (link.getAttribute("data-math-nav") === current) link.setAttribute("aria-current", "page");
       else link.removeAttribute("aria-current");
     }
+    learningHooks();
     if (keepScroll) window?.scrollTo(0, scrolled);
     else {
       const step = route.word === "object" ? route.query.get("step") : null;
@@ -172,6 +187,11 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     hidePicker = () => handle.hide();
     // Escape in the search field also takes the narrow panel away, back to where the reader was; the field
     // keeps its text (clearing it would type into the field and open the panel again).
+    // Emptying the search field clears the learning list's filters too.
+    form.addEventListener("input", () => {
+      if (element<HTMLInputElement>(form, "input").value !== "") return;
+      main.querySelector(".learn")?.dispatchEvent(new Event("qiv-clear", { bubbles: true }));
+    });
     form.addEventListener("keydown", (event) => {
       if (event.key !== "Escape" || !workspace.layout.classList.contains("searching")) return;
       event.preventDefault();

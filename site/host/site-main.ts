@@ -17,7 +17,8 @@ import { loadAccountSession } from "../platform/account-session";
 import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
 import "../theory-assets/learning/math-tasks";
-import { firstProblem, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
+import { firstProblem, orbit, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
+import { evidencePanel, mountAtlas } from "../theory-assets/learning/math-atlas";
 import { communityData } from "../platform/community-data";
 import { conditions, objects } from "../theory-assets/catalogue/math-knowledge";
 import { mountMathExport } from "../theory-assets/editorial/math-export-view";
@@ -28,7 +29,9 @@ import { workspaceFor } from "../theory-assets/experiments/guided-workspace";
 import { runExperiment } from "../theory-assets/experiments/math-experiment";
 import { hasModel, mountConceptModel } from "../theory-assets/experiments/math-concept-models";
 import { mountAudit } from "../theory-assets/editorial/math-audit";
+import { mountExperiment } from "../theory-assets/experiments/math-experiment-studio";
 import { defineReadingRoom } from "./site-reading";
+import { mountLearning } from "../theory-assets/learning/math-learning-page";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
 
@@ -47,9 +50,12 @@ export const views: SiteViews = {
   storedStructure, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment, hasModel, mountConceptModel,
+  mountExperiment,
   firstProblem, learningReferenceView,
   mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
   mountAudit,
+  orbitView: orbit, mountAtlas, evidencePanel,
+  mountLearning: (host) => mountLearning(host),
 };
 
 const host = typeof document === "undefined" ? null : document.getElementById("site");

@@ -9,7 +9,7 @@ import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge"
 import { outsideTexMark } from "../platform/typeset";
 import { mountRate, mountVariation } from "../theory-assets/experiments/math-calculation";
 import { routeIds, type SiteRoute } from "./site-route";
-import type { ExampleModel, RelationFilters, SiteViews } from "./site-views";
+import type { ExampleModel, LearningEntry, RelationFilters, SiteViews } from "./site-views";
 
 export type Page = {
   readonly title: string;
@@ -38,6 +38,7 @@ const says = {
   experiment: "动手实验",
   runExample: "运行并逐步回放",
   replayed: "每一步显示在计算状态中。",
+  studio: "在实验工作室中修改",
 } as const;
 
 /** The message of a failure, as the views raise them (Chinese texts of their own). */
@@ -80,6 +81,8 @@ export type PageHooks = {
   readonly typeset: (root: Element) => void;
   /** Changes the fragment and shows its page. */
   readonly navigate?: (fragment: string) => void;
+  /** The learning page mounted over the page body, whose notebook the studio records into. */
+  readonly learning?: LearningEntry;
 };
 
 type Builder = (route: SiteRoute, views: SiteViews, hooks: PageHooks) => Page | null;
@@ -234,9 +237,11 @@ function examplePart(find: () => ExampleModel | undefined, views: SiteViews, hoo
     return { html: failureMarkup(error) };
   }
   if (model === undefined || replayExperiment === undefined) return { html: "" };
+  const index = views.mountExperiment === undefined ? -1 : views.experiments?.findIndex((entry) => entry.model === model) ?? -1;
+  const studio = index < 0 ? "" : ` <a href="#experiment/${index}" data-experiment-studio-link>${says.studio}</a>`;
   const html = `<section class="math-section site-experiment" data-experiment-block><h2>${says.experiment}</h2>`
     + `<p class="site-experiment-name">${escape(model.name)}</p>`
-    + `<p><button type="button" data-run-example>${says.runExample}</button> `
+    + `<p><button type="button" data-run-example>${says.runExample}</button>${studio} `
     + `<span class="site-experiment-status" role="status"></span></p></section>`;
   const shown = model;
   const mount = (root: HTMLElement): void => {
@@ -278,16 +283,35 @@ function modelPart(id: string, views: SiteViews): { readonly html: string; reado
   return { html: `<section class="math-section site-model" data-concept-model></section>`, mount };
 }
 
-/** "#experiment/0" to "#experiment/2": a built-in example on a page of its own, to run and replay. */
-function examplePage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
-  const entry = route.example === undefined ? undefined : views.experiments?.[route.example];
-  if (entry === undefined) return null;
-  const lab = examplePart(() => entry.model, views, hooks);
-  if (lab.html === "") return null;
+// The experiment studio: "#experiment/studio" (a saved model by the query's `saved`, a notebook entry by `from`
+// through the learning page's journal) and "#experiment/0" to "#experiment/2" (that example).
+const studioTitle = "组合实验模型";
+
+/** Keeps the studio's graph scrolled to its right end, where new steps and outputs appear. */
+function panStudio(root: HTMLElement): void {
+  for (const box of root.querySelectorAll<HTMLElement>(".math-lab-graph")) box.scrollLeft = box.scrollWidth;
+}
+
+function studioPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
+  const { mountExperiment } = views;
+  if (mountExperiment === undefined || (route.example === undefined && route.id !== "studio")) return null;
+  const savedKey = route.example === undefined ? route.query.get("saved") ?? undefined : undefined;
+  const mount = (root: HTMLElement): void => {
+    const host = root.querySelector<HTMLElement>("[data-experiment-studio]");
+    if (host === null) return;
+    try {
+      const journal = (hooks.learning ?? views.learning)?.editor?.();
+      mountExperiment(host, {
+        example: route.example, savedKey, typeset: hooks.typeset, pan: () => panStudio(host), journal,
+      });
+    } catch (error) {
+      host.innerHTML = failureMarkup(error);
+    }
+  };
   return {
-    title: entry.model.name,
-    html: `<article class="math-document site-lab"><h1 tabindex="-1">${escape(entry.model.name)}</h1>${lab.html}</article>`,
-    mount: lab.mount,
+    title: studioTitle,
+    html: `<article class="math-document site-lab"><h1 tabindex="-1">${studioTitle}</h1><div data-experiment-studio></div></article>`,
+    mount,
   };
 }
 
@@ -301,7 +325,43 @@ function relationPage(route: SiteRoute, views: SiteViews): Page | null {
     detail: route.query.get("view") ?? "",
     expanded: route.query.get("more") === "1",
   };
-  return { title: says.relations, html: part(() => relationView(filters)) + referencePart(filters.ids ?? [], views) };
+  return {
+    title: says.relations,
+    html: part(() => relationView(filters)) + referencePart(filters.ids ?? [], views) + evidencePart(filters, views),
+  };
+}
+
+function evidencePart(filters: RelationFilters, views: SiteViews): string {
+  const ids = filters.ids ?? [];
+  const { evidencePanel } = views;
+  if (ids.length === 0 || evidencePanel === undefined) return "";
+  return `<div class="site-evidence">${part(() => evidencePanel(ids, filters.type ?? ""))}</div>`;
+}
+
+/**
+ * "#method/structures": the structure atlas in a host of its own, then the proof-text form, where the learner's
+ * proof texts are kept. Picking a sample changes the fragment, and the page of the new route mounts the atlas again.
+ */
+function structuresPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
+  const { mountAtlas } = views;
+  if (route.id !== "structures" || (mountAtlas === undefined && views.proofTextView === undefined)) return null;
+  const title = "结构库与证明";
+  const mount = (root: HTMLElement): void => {
+    const host = root.querySelector<HTMLElement>("[data-atlas-host]");
+    if (host === null || mountAtlas === undefined) return;
+    try {
+      mountAtlas(host, { orbitView: views.orbitView ?? (() => ""), navigate: (next) => hooks.navigate?.(next) }, route.fragment);
+      hooks.typeset(host);
+    } catch (error) {
+      host.innerHTML = failureMarkup(error);
+    }
+  };
+  return {
+    title,
+    html: `<article class="math-document site-structures"><h1 tabindex="-1">${title}</h1><div data-atlas-host></div>`
+      + (views.proofTextView === undefined ? "" : proofTextForm().replace("<details ", "<details open ")) + `</article>`,
+    mount,
+  };
 }
 
 function historyPage(route: SiteRoute, views: SiteViews): Page | null {
@@ -459,8 +519,9 @@ const builders: Readonly<Record<string, Builder>> = {
   relation: relationPage,
   guide: guidePage,
   problem: myStructurePage,
-  experiment: examplePage,
+  experiment: studioPage,
   calculator: calculatorPage,
+  method: structuresPage,
   announcements: communityPage,
   articles: communityPage,
   messages: communityPage,

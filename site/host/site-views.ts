@@ -42,8 +42,38 @@ export type ExplanationMount = {
   readonly typeset: (root: Element) => void;
 };
 
+/** The notebook hook the studio records observations through (the learning page's `editor`). */
+export type StudioJournal = {
+  readonly initial?: ExperimentModel | null;
+  save(model: ExperimentModel, run: unknown, note: string): string;
+};
+
 /** The learning page's mount: it draws the routes it knows and answers false for the others. */
-export type LearningEntry = { render(route: SiteRoute): boolean };
+export type LearningEntry = {
+  render(route: SiteRoute): boolean;
+  /** The notebook hook the studio records observations through. */
+  editor?(): StudioJournal;
+  /** Adapts the site navigation and the section tabs; called after every page. */
+  navigation?(): void;
+  /** Adds the save control to the page's proof-text form. */
+  proofCapture?(): void;
+};
+
+/** What the host gives the learning page when it mounts it, once, over the page body. */
+export type LearningHost = {
+  readonly view: HTMLElement;
+  readonly community: { readonly learner: string };
+  readonly navigate: (fragment: string) => void;
+  readonly typeset: (element: Element) => void;
+};
+
+export type StudioOptions = {
+  readonly example?: number;
+  readonly savedKey?: string;
+  readonly typeset: (root: Element) => void;
+  readonly pan: () => void;
+  readonly journal?: StudioJournal;
+};
 
 /** A built-in experiment: the host shows its name and hands it back to the replay. */
 export type ExampleModel = ExperimentModel;
@@ -102,6 +132,8 @@ export type SiteViews = {
   mountMathExport?(host: HTMLElement, initial: string, edits: Readonly<Record<string, ObjectEdit>>): void;
   /** Asked first on every route; the host's own pages only when it answers false. */
   readonly learning?: LearningEntry;
+  /** Mounts the learning page over the page body; used when `learning` is not given. */
+  mountLearning?(host: LearningHost): LearningEntry;
   /** The built-in examples, by index ("#experiment/0" to "#experiment/2"). */
   readonly experiments?: readonly { readonly model: ExampleModel }[];
   /** The example that illustrates an object, if any. */
@@ -114,4 +146,17 @@ export type SiteViews = {
   mountConceptModel?(host: HTMLElement, id: string): void;
   /** The audit screen of the textbook export, drawn into the host. */
   mountAudit?(host: HTMLElement): void;
+  /** The experiment studio ("#experiment/studio", "#experiment/0" to "#experiment/2"). */
+  mountExperiment?(host: HTMLElement, options: StudioOptions): void;
+  /** The orbit drawing of count steps of size k on n points. */
+  orbitView?(params: { readonly n: number; readonly k: number }, count: number): string;
+  /** The structure atlas for a fragment; it asks to navigate when the learner picks another sample. */
+  mountAtlas?(host: HTMLElement, hooks: AtlasMount, fragment: string): void;
+  /** The evidence sections of the named objects under a relation filter; unknown ids give nothing. */
+  evidencePanel?(ids: readonly string[], filter: string): string;
+};
+
+export type AtlasMount = {
+  readonly orbitView: (params: { readonly n: number; readonly k: number }, count: number) => string;
+  readonly navigate: (route: string, push: false) => void;
 };

@@ -39,6 +39,44 @@ describe("engine page", () => {
     expect(JSON.stringify(relation.data?.blocks)).toMatch(/"parts":\[/);
   });
 
+  it("answers every method with a typical payload, over the real catalogue, bank and examples", async () => {
+    await openEngine();
+    const replies = new Map<string, Reply>();
+    const answer = async (method: string, payload?: unknown): Promise<Record<string, unknown>> => {
+      const reply = await ask(method, payload);
+      replies.set(method, reply);
+      expect(reply, method).toMatchObject({ ok: true });
+      return reply.data ?? {};
+    };
+    const example = await answer("proofExample");
+    const neighborhood = await answer("neighborhood", null);
+    const relations = await answer("preset", { name: "relations" });
+    const lagrange = await answer("object", { id: "lagrange" });
+    await answer("rate", { a: 1, t0: 1, b: 3, t1: 2 });
+    await answer("search", { query: "群" });
+    await answer("bookshelf", { chapter: "groups" });
+    await answer("techniques");
+    await answer("practice", { id: "q-dial" });
+    await answer("relation", { id: neighborhood.selected });
+    await answer("proof", { subject: "lagrange" });
+    await answer("proofText", { source: example.source });
+    await answer("catalog");
+    const run = await answer("model", { model: relations });
+    await answer("load", { text: JSON.stringify(relations) });
+    await answer("value", { type: "integer", data: 3 });
+    await answer("legacy");
+    // A formula of the object page, typeset by the page's own TeX library into a MathML tree.
+    const tex = JSON.stringify(lagrange.blocks).match(/"tex":"((?:[^"\\]|\\.)*)"/)?.[1];
+    expect(tex).toBeDefined();
+    const formula = JSON.parse(`"${tex}"`) as string;
+    const trees = await answer("formulas", { formulas: [formula] });
+    expect((trees[formula] as [string, unknown])[0]).toBe("math");
+    expect(replies.size).toBe(18);
+    expect(run.run).toMatchObject({ outputs: { equivalence: { type: "check", data: { holds: true } } } });
+    expect(lagrange).toMatchObject({ kind: "proposition", subject: "lagrange", chapter: "groups" });
+    expect(String(lagrange.latex)).toContain("\\section{拉格朗日定理}");
+  });
+
   it("still answers with fallback trees when the TeX script does not load", async () => {
     // An empty script stands in for a blocked one, without the console error a refused request logs.
     await page.route("**/katex.min.js", (route) => route.fulfill({ body: "", contentType: "text/javascript" }));

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launchChromium, serveSite } from "./site-server";
+import { recordFaults } from "./watched-page";
 import { openSqliteStore } from "../../server/sqlite-store";
 import { hashPassword } from "../../server/account-secrets";
 
@@ -45,14 +46,7 @@ async function visitor(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   contexts.push(context);
   const page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.type() === "error") faults.push("console: " + message.text());
-  });
-  page.on("pageerror", (error) => faults.push("error: " + error.message));
-  page.on("dialog", (dialog) => {
-    faults.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
+  recordFaults(page, faults);
   return page;
 }
 

@@ -23,7 +23,7 @@ describe("the site in a real browser", () => {
   it("loads the home page with its navigation, search field and course menu", async () => {
     await open("");
     expect(await heading()).toBe("数学知识");
-    expect(await page.locator(".math-site-nav a[data-math-nav]").count()).toBe(4);
+    expect(await page.locator(".math-site-nav a[data-math-nav]").count()).toBe(7);
     expect(await page.locator('[data-math-nav="home"]').getAttribute("aria-current")).toBe("page");
     expect(await main(".course-menu a").count()).toBeGreaterThan(10);
     expect(await page.title()).toBe("数学知识");
@@ -223,12 +223,12 @@ describe("the site in a real browser", () => {
     await titled("常微分方程");
   });
 
-  it.each(["#problem/ex-group", "#notes/group", "#method/structures", "#no-such-page"])(
+  it.each(["#download", "#notes/group", "#method/other", "#no-such-page"])(
     "shows the host's not-found page for %s, a route not built yet or unknown", async (fragment) => {
       await page.goto(base + fragment);
       await page.locator(".site-missing h1").waitFor();
       expect(await heading()).toBe("找不到这个页面");
-      expect(await page.locator(".math-site-nav a[data-math-nav]").count()).toBe(4);
+      expect(await page.locator(".math-site-nav a[data-math-nav]").count()).toBe(7);
     },
   );
 
@@ -265,7 +265,9 @@ describe("the site in a real browser", () => {
     await step.dispatchEvent("click");
     expect(await study.locator("details.is-target").count()).toBe(1);
 
-    await page.locator('[data-math-nav="relation"]').click();
+    // The learning page points the relation link at the objects of the task in focus; the whole graph is "#relation".
+    expect(await page.locator('[data-math-nav="relation"]').getAttribute("href")).toMatch(/^#relation\?objects=/);
+    await page.evaluate(() => { location.hash = "#relation"; });
     await main("h1", { hasText: "关系" }).waitFor();
     await main('svg.math-graph a.math-graph-node[href="#object/group"]').click();
     await page.waitForFunction(() => document.querySelector(".site-main h1")?.textContent === "群");

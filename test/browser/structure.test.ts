@@ -1,41 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, inject } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "./site-server";
+import { describe, it, expect, inject } from "vitest";
+import { context, page, watchPages } from "./watched-page";
 
 const base = inject("siteUrl");
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-/** Console errors, uncaught errors and dialogs of the current test's page: each one is a fault. */
-let faults: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  faults = [];
-  context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
-  page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.type() === "error") faults.push("console: " + message.text());
-  });
-  page.on("pageerror", (error) => faults.push("error: " + error.message));
-  page.on("dialog", (dialog) => {
-    faults.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(faults).toEqual([]);
-});
+watchPages();
 
 const studio = (selector: string) => page.locator("#structure-studio " + selector);
 const status = () => studio("[data-structure-status]");

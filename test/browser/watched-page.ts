@@ -11,6 +11,18 @@ import { launchChromium } from "./site-server";
 export let context: BrowserContext;
 export let page: Page;
 
+/** Notes the page's console errors, uncaught errors and dialogs (dismissed) in `faults`. */
+export function recordFaults(page: Page, faults: string[]): void {
+  page.on("console", (message) => {
+    if (message.type() === "error") faults.push("console: " + message.text());
+  });
+  page.on("pageerror", (error) => faults.push("error: " + error.message));
+  page.on("dialog", (dialog) => {
+    faults.push("dialog: " + dialog.message());
+    void dialog.dismiss();
+  });
+}
+
 /** Registers the hooks; `prepare` runs on each fresh page before the test (routes, for instance). */
 export function watchPages(prepare?: (page: Page) => Promise<void>): void {
   let browser: Browser;
@@ -28,14 +40,7 @@ export function watchPages(prepare?: (page: Page) => Promise<void>): void {
     faults = [];
     context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
     page = await context.newPage();
-    page.on("console", (message) => {
-      if (message.type() === "error") faults.push("console: " + message.text());
-    });
-    page.on("pageerror", (error) => faults.push("error: " + error.message));
-    page.on("dialog", (dialog) => {
-      faults.push("dialog: " + dialog.message());
-      void dialog.dismiss();
-    });
+    recordFaults(page, faults);
     await prepare?.(page);
   });
 

@@ -92,6 +92,24 @@ describe("hostile payloads", () => {
     ["load", "模型文件不是有效的 JSON。", () => ({ text: "{" })],
     ["value", "缺少参数“data”。", () => ({ type: "integer" })],
     ["value", "参数“type”应为文本。", () => ({ type: 1, data: 1 })],
+    ["search", "参数“query”应为文本。", () => ({ query: 3 })],
+    ["search", "参数“kind”应为文本。", () => ({ kind: null })],
+    ["search", "参数“limit”应为数字。", () => ({ limit: "80" })],
+    ["search", "参数“offset”应为数字。", () => ({ offset: [] })],
+    ["bookshelf", "参数“chapter”应为文本。", () => ({ chapter: 1 })],
+    ["bookshelf", "参数“practice”应为布尔值。", () => ({ practice: "true" })],
+    ["bookshelf", "参数“bookmarks”应为列表。", () => ({ bookmarks: "group" })],
+    ["bookshelf", "参数“bookmarks”应为文本列表。", () => ({ chapter: "saved", bookmarks: ["group", 2] })],
+    ["bookshelf", "参数“q”应为文本。", () => ({ practice: true, q: {} })],
+    ["bookshelf", "参数“level”应为文本。", () => ({ level: 2 })],
+    ["bookshelf", "参数“page”应为数字。", () => ({ practice: true, page: "1" })],
+    ["practice", "缺少参数“id”。", () => ({})],
+    ["practice", "参数“id”应为文本。", () => ({ id: ["q-dial"] })],
+    ["object", "缺少参数“id”。", () => ({})],
+    ["object", "参数“id”应为文本。", () => ({ id: null })],
+    ["preset", "缺少参数“name”。", () => ({})],
+    ["preset", "参数“name”应为文本。", () => ({ name: 0 })],
+    ["model", "参数“run”应为布尔值。", () => ({ model: newExperiment(), run: "false" })],
   ])("%s fails with %s", (method, message, payload) => {
     expect(failure(method, payload())).toBe(message);
   });
@@ -101,6 +119,8 @@ describe("hostile payloads", () => {
     rate: ["a", "t0", "b", "t1"], relation: ["id"], neighborhood: ["ids", "type", "detail", "expanded"],
     proof: ["subject", "selected", "up", "down"], proofText: ["source"], formulas: ["formulas"], load: ["text"],
     value: ["type", "data"], catalog: [], proofExample: [], legacy: [],
+    search: ["query", "kind", "limit", "offset"], bookshelf: ["chapter", "practice", "bookmarks", "q", "level", "page"],
+    techniques: [], practice: ["id"], object: ["id"], preset: ["name"], model: ["model", "run"],
   };
   const grid = Object.entries(fieldsRead).flatMap(([method, fields]) =>
     fields.flatMap((field) => hostileValues.map((value) => [method, field, value] as const)));

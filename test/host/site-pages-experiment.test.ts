@@ -58,22 +58,57 @@ describe("the example block", () => {
   });
 });
 
-describe("#experiment/0 to #experiment/2", () => {
-  it("shows the example of the index on a page of its own, its name as text", () => {
-    const replay = vi.fn();
-    const { root, title } = mounted("#experiment/1", views(replay));
-    expect(title).toBe(hostile);
-    expect(root.querySelector("h1")?.textContent).toBe(hostile);
-    expect(root.querySelector("img")).toBeNull();
-    root.querySelector<HTMLElement>("[data-run-example]")!.click();
-    expect(replay).toHaveBeenCalledOnce();
+describe("the studio routes", () => {
+  type Call = { host: HTMLElement; options: Parameters<NonNullable<SiteViews["mountExperiment"]>>[1] };
+  function studio(change: Partial<SiteViews> = {}): { calls: Call[]; site: SiteViews } {
+    const calls: Call[] = [];
+    const site = views(vi.fn(), { mountExperiment: (host, options) => { calls.push({ host, options }); }, ...change });
+    return { calls, site };
+  }
+
+  it.each([
+    ["#experiment/0", 0, undefined],
+    ["#experiment/2", 2, undefined],
+    ["#experiment/studio", undefined, undefined],
+    ["#experiment/studio?saved=model-1", undefined, "model-1"],
+    ["#experiment/1?saved=model-1", 1, undefined],
+  ])("%s mounts the studio with example %s and saved key %s", (fragment, example, savedKey) => {
+    const { calls, site } = studio();
+    const { root } = mounted(fragment, site);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].host).toBe(root.querySelector("[data-experiment-studio]"));
+    expect(calls[0].options).toMatchObject({ example, savedKey, journal: undefined });
+    expect(calls[0].options.pan).toBeTypeOf("function");
   });
 
-  it.each(["#experiment/2", "#experiment/01", "#experiment/constructor", "#experiment/%E0", "#experiment/" + encodeURIComponent(hostile)])(
+  it("passes the learning page's journal hook", () => {
+    const journal = { initial: null, save: () => "" };
+    const { calls, site } = studio({ learning: { render: () => false, editor: () => journal } });
+    mounted("#experiment/studio?from=e1", site);
+    expect(calls[0].options.journal).toBe(journal);
+  });
+
+  it("shows a studio that fails to mount as its message in place", () => {
+    const { root } = mounted("#experiment/studio", views(vi.fn(), { mountExperiment: () => { throw new Error("无法打开。"); } }));
+    expect(root.querySelector("[data-experiment-studio] .site-error")?.textContent).toBe("无法打开。");
+  });
+
+  it("links an object's example block to the studio on that example", () => {
+    const { root } = mounted("#object/fiber", studio().site);
+    expect(root.querySelector("[data-experiment-studio-link]")?.getAttribute("href")).toBe("#experiment/1");
+  });
+
+  it.each(["#experiment/3", "#experiment/01", "#experiment/constructor", "#experiment/%E0", "#experiment/" + encodeURIComponent(hostile)])(
     "%s gives the not-found page", (fragment) => {
-      const { root, title } = mounted(fragment, views(vi.fn()));
+      const { calls, site } = studio();
+      const { root, title } = mounted(fragment, site);
       expect(title).toBe("找不到这个页面");
       expect(root.querySelector("img")).toBeNull();
+      expect(calls).toHaveLength(0);
     },
   );
+
+  it("gives the not-found page on a site without the studio", () => {
+    expect(mounted("#experiment/1", views(vi.fn())).title).toBe("找不到这个页面");
+  });
 });

@@ -1,17 +1,18 @@
 import { rmSync } from "node:fs";
 import { median, type BenchFigure } from "./bench";
+import type { Browser } from "playwright-core";
 import { buildSite, chromiumPath, launchChromium, serveSite } from "../../test/browser/site-server";
 
 /** A page to load: the figure's name, the address below the site's root, and the element that marks it shown. */
 export type LoadedPage = readonly [name: string, path: string, selector: string];
 
 /**
- * First loads in a real browser: the site built and served, each page opened `runs` times in a fresh context
- * (no cache), timed on the page's own clock from navigation start until its selector is in the document with no
- * formula waiting to be typeset, and until the end of the frame after that, when the page is laid out and
- * painted. Without chromium the figures are left out, with a note.
+ * Builds and serves the site and hands a chromium and the site's address to `use`; cleans up after it. Without
+ * chromium it gives no figures, with a note.
  */
-export async function firstLoads(label: string, pages: readonly LoadedPage[], runs = 10): Promise<BenchFigure[]> {
+export async function inServedSite(
+  label: string, use: (browser: Browser, url: string) => Promise<BenchFigure[]>,
+): Promise<BenchFigure[]> {
   try {
     chromiumPath();
   } catch {
@@ -22,6 +23,23 @@ export async function firstLoads(label: string, pages: readonly LoadedPage[], ru
   const served = await serveSite(folder, folder + "-data/history.sqlite");
   const browser = await launchChromium();
   try {
+    return await use(browser, served.url);
+  } finally {
+    await browser.close();
+    await served.close();
+    rmSync(folder, { recursive: true, force: true });
+    rmSync(folder + "-data", { recursive: true, force: true });
+  }
+}
+
+/**
+ * First loads in a real browser: the site built and served, each page opened `runs` times in a fresh context
+ * (no cache), timed on the page's own clock from navigation start until its selector is in the document with no
+ * formula waiting to be typeset, and until the end of the frame after that, when the page is laid out and
+ * painted. Without chromium the figures are left out, with a note.
+ */
+export function firstLoads(label: string, pages: readonly LoadedPage[], runs = 10): Promise<BenchFigure[]> {
+  return inServedSite(label, async (browser, url) => {
     const figures: BenchFigure[] = [];
     for (const [name, path, selector] of pages) {
       const typeset: number[] = [];
@@ -39,7 +57,7 @@ export async function firstLoads(label: string, pages: readonly LoadedPage[], ru
           });
           seen.observe(document, { childList: true, subtree: true });
         }, selector);
-        await page.goto(served.url + path);
+        await page.goto(url + path);
         await page.waitForFunction(() => (window as unknown as { painted?: number }).painted !== undefined);
         const [shown, done] = await page.evaluate(() => {
           const marks = window as unknown as { typeset: number; painted: number };
@@ -58,10 +76,5 @@ export async function firstLoads(label: string, pages: readonly LoadedPage[], ru
       );
     }
     return figures;
-  } finally {
-    await browser.close();
-    await served.close();
-    rmSync(folder, { recursive: true, force: true });
-    rmSync(folder + "-data", { recursive: true, force: true });
-  }
+  });
 }

@@ -190,7 +190,7 @@ function checkKnowledge(run: Run, id: string, record: Loose, old: Held | undefin
   );
 }
 
-function checkTrainingProblem(run: Run, id: string, record: Loose, review: Loose): void {
+function checkTrainingProblem(run: Run, id: string, record: Loose, review: Loose, after: string): void {
   demand(visibilities.has(record.visibility), "待审内容不得进入主库");
   const { variantOf } = record;
   demand(
@@ -200,7 +200,7 @@ function checkTrainingProblem(run: Run, id: string, record: Loose, review: Loose
   );
   checkProblem(record as unknown as Problem, run.known);
   nestedFields(record as unknown as Problem);
-  const score = reviewScore(review as unknown as PackReview, record);
+  const score = reviewScore(review as unknown as PackReview, record, after);
   const scores = review.scores as readonly number[];
   demand(
     score !== null && score >= passScore && scores.every((each) => each >= passEach) &&
@@ -247,7 +247,7 @@ function admitRecord(run: Run, list: ContentList, given: unknown): PackChange {
   } else {
     review = checkHeld(run, id, record, after);
     if (list === "knowledge") checkKnowledge(run, id, record, old);
-    else checkTrainingProblem(run, id, record, review);
+    else checkTrainingProblem(run, id, record, review, after);
   }
   if (list === "knowledge") run.known.add(id);
   if (list === "problems") settleProblem(run, id, record);

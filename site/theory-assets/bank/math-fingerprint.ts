@@ -9,35 +9,9 @@ export type DataValue =
   | readonly DataValue[]
   | { readonly [key: string]: DataValue };
 
-const shortEscapes: Readonly<Record<number, string>> = {
-  0x08: "\\b", 0x09: "\\t", 0x0a: "\\n", 0x0c: "\\f", 0x0d: "\\r", 0x22: '\\"', 0x5c: "\\\\",
-};
-
-function hex4(unit: number): string {
-  return "\\u" + unit.toString(16).padStart(4, "0");
-}
-
-function canonicalText(text: string): string {
-  let out = '"';
-  let plainStart = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    let replacement: string | undefined;
-    if (unit < 0x20 || unit === 0x22 || unit === 0x5c) {
-      replacement = shortEscapes[unit] ?? hex4(unit);
-    } else if (unit >= 0xd800 && unit <= 0xdfff) {
-      const paired = unit <= 0xdbff
-        ? i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
-        : i > 0 && (text.charCodeAt(i - 1) & 0xfc00) === 0xd800;
-      if (!paired) replacement = hex4(unit);
-    }
-    if (replacement !== undefined) {
-      out += text.slice(plainStart, i) + replacement;
-      plainStart = i + 1;
-    }
-  }
-  return out + text.slice(plainStart) + '"';
-}
+// JSON.stringify of a string is exactly the form asked for, and native: `"` and `\` escaped, \b \t \n \f \r
+// short, other controls and unpaired surrogates as lower-case \u escapes, everything else (U+2028 too) as it is.
+const canonicalText = (text: string): string => JSON.stringify(text);
 
 // JavaScript's own number-to-text is exactly the shortest round-trip form asked for.
 function canonicalNumber(value: number): string {
@@ -45,36 +19,36 @@ function canonicalNumber(value: number): string {
   return Object.is(value, -0) ? "0" : String(value);
 }
 
-function writeCanonical(value: unknown, parts: string[]): void {
-  if (value === undefined || value === null) {
-    parts.push("null");
-  } else if (typeof value === "boolean") {
-    parts.push(value ? "true" : "false");
-  } else if (typeof value === "number") {
-    parts.push(canonicalNumber(value));
-  } else if (typeof value === "string") {
-    parts.push(canonicalText(value));
-  } else if (Array.isArray(value)) {
-    parts.push("[");
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) parts.push(",");
-      writeCanonical(value[i], parts);
+// Builds by concatenation: hashing reads the text whole, and the bank hashes its pack and closures at load.
+function canonicalOf(value: unknown): string {
+  switch (typeof value) {
+    case "string":
+      return canonicalText(value);
+    case "number":
+      return canonicalNumber(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "undefined":
+      return "null";
+    case "object": {
+      if (value === null) return "null";
+      if (Array.isArray(value)) {
+        let out = "[";
+        for (let i = 0; i < value.length; i++) out += (i > 0 ? "," : "") + canonicalOf(value[i]);
+        return out + "]";
+      }
+      const record = value as Record<string, unknown>;
+      // Default sort compares UTF-16 code units, which is the order required.
+      const keys = Object.keys(record).sort();
+      let out = "{";
+      for (let i = 0; i < keys.length; i++) {
+        out += (i > 0 ? "," : "") + canonicalText(keys[i]) + ":" + canonicalOf(record[keys[i]]);
+      }
+      return out + "}";
     }
-    parts.push("]");
-  } else if (typeof value === "object") {
-    const record = value as Record<string, unknown>;
-    // Default sort compares UTF-16 code units, which is the order required.
-    const keys = Object.keys(record).sort();
-    parts.push("{");
-    keys.forEach((key, i) => {
-      if (i > 0) parts.push(",");
-      parts.push(canonicalText(key), ":");
-      writeCanonical(record[key], parts);
-    });
-    parts.push("}");
-  } else {
-    // Functions and symbols carry no data; maps and sets fall out as {} above (no own keys).
-    parts.push("{}");
+    default:
+      // Functions, symbols and big integers carry no data; maps and sets fall out as {} above (no own keys).
+      return "{}";
   }
 }
 
@@ -88,9 +62,7 @@ export function freezeDeep<T>(value: T): T {
 }
 
 export function canonical(value: unknown): string {
-  const parts: string[] = [];
-  writeCanonical(value, parts);
-  return parts.join("");
+  return canonicalOf(value);
 }
 
 function hex8(value: number): string {

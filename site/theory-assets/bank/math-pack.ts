@@ -252,10 +252,13 @@ export function digest(record: object): string {
   return fingerprint(content);
 }
 
-/** The weighted score of a current review from 0 to 100, or null when it is stale or malformed. */
-export function reviewScore(review: PackReview, record: object): number | null {
+/**
+ * The weighted score of a current review from 0 to 100, or null when it is stale or malformed. A caller that
+ * has just taken the record's digest passes it, so the record is not hashed twice.
+ */
+export function reviewScore(review: PackReview, record: object, recordDigest?: string): number | null {
   if (!isRecord(review) || !isRecord(record)) return null;
-  const current = review.fingerprint === digest(record) && reviewKinds.has(review.kind) &&
+  const current = review.fingerprint === (recordDigest ?? digest(record)) && reviewKinds.has(review.kind) &&
     isPackText(review.evaluator) && isPackText(review.basis);
   const scores: unknown = review.scores;
   if (!current || !Array.isArray(scores) || scores.length !== weights.length) return null;

@@ -4,8 +4,8 @@ import { fingerprint } from "./math-fingerprint";
 import type { ContentPack, PackSource, Problem } from "./math-pack";
 import { conditions as sharedConditions, objects as sharedObjects } from "../catalogue/math-knowledge";
 import type { KnowledgeObject } from "../catalogue/math-knowledge";
-import { additionRecord, contentRecord } from "../catalogue/math-content";
-import type { ContentRecord, EditRecord } from "../catalogue/math-content";
+import { additionRecord, contentRecord, contentSemantic } from "../catalogue/math-content";
+import type { ContentRecord, ContentSemantic, EditRecord } from "../catalogue/math-content";
 import { buildProofIndex } from "../kernel/math-proof-structure";
 import type { ProofTrace } from "../kernel/math-proof-structure";
 import { buildKnowledgeIndex } from "../library/math-index";
@@ -59,6 +59,8 @@ type Index = {
   readonly byId: ReadonlyMap<string, KnowledgeObject>;
   readonly duplicates: ReadonlySet<string>;
   readonly coreKey: string;
+  /** The dependencies of a catalogue id, undefined for an id outside the catalogue. */
+  readonly targets: (id: string) => readonly string[] | undefined;
   readonly outgoing: ReadonlyMap<string, readonly string[]>;
   readonly incoming: ReadonlyMap<string, ReadonlySet<string>>;
 };
@@ -123,53 +125,94 @@ function buildIndex(catalogue: readonly KnowledgeObject[], knowledge: KnowledgeI
     list.push(citation.to);
     unresolved.set(citation.from, list);
   }
-  const outgoing = new Map<string, readonly string[]>();
-  const incoming = new Map<string, Set<string>>();
-  for (const id of byId.keys()) {
-    const cited = knowledge.direct(id).filter((citation) => dependencyRoles.has(citation.role)).map((citation) => citation.to);
-    const targets = [...new Set([...cited, ...(unresolved.get(id) ?? [])])];
-    outgoing.set(id, targets);
-    for (const target of targets) {
-      const from = incoming.get(target) ?? new Set<string>();
-      from.add(id);
-      incoming.set(target, from);
+  // A load's bindings read the dependencies of the few ids their closures reach: those are made on demand, and
+  // the full maps (in catalogue order, as the targets' sets were filled) and the core key when first read.
+  const made = new Map<string, readonly string[]>();
+  const targets = (id: string): readonly string[] | undefined => {
+    if (!byId.has(id)) return undefined;
+    let list = made.get(id);
+    if (list === undefined) {
+      const cited = knowledge.direct(id).filter((citation) => dependencyRoles.has(citation.role)).map((citation) => citation.to);
+      list = [...new Set([...cited, ...(unresolved.get(id) ?? [])])];
+      made.set(id, list);
     }
-  }
-  return { byId, duplicates, coreKey: fingerprint(definitions), outgoing, incoming };
+    return list;
+  };
+  let maps: Pick<Index, "outgoing" | "incoming"> | null = null;
+  const filled = (): Pick<Index, "outgoing" | "incoming"> => {
+    if (maps !== null) return maps;
+    const outgoing = new Map<string, readonly string[]>();
+    const incoming = new Map<string, Set<string>>();
+    for (const id of byId.keys()) {
+      const list = targets(id) ?? [];
+      outgoing.set(id, list);
+      for (const target of list) {
+        const from = incoming.get(target) ?? new Set<string>();
+        from.add(id);
+        incoming.set(target, from);
+      }
+    }
+    maps = { outgoing, incoming };
+    return maps;
+  };
+  let coreKey: string | null = null;
+  return {
+    byId,
+    duplicates,
+    targets,
+    get coreKey() {
+      coreKey ??= fingerprint(definitions);
+      return coreKey;
+    },
+    get outgoing() {
+      return filled().outgoing;
+    },
+    get incoming() {
+      return filled().incoming;
+    },
+  };
 }
 
 function editOf(edits: Edits, id: string): EditRecord | null {
   return own(edits, "math:" + id) ?? null;
 }
 
-function recordOf(object: KnowledgeObject, index: Index, edits: Edits): RevisionRecord {
-  const normal = contentRecord(object, sharedConditions, editOf(edits, object.id));
+/** The semantic fingerprint of an object, given the semantic part of its content record. */
+function semanticOf(object: KnowledgeObject, index: Index, edits: Edits, semantic: ContentSemantic): string {
   const loose = object as KnowledgeObject & { readonly definition?: unknown };
-  const material = [
-    normal.semantic,
+  return fingerprint([
+    semantic,
     semanticMaterial(object),
     Object.hasOwn(structuredObjects, object.id) ? index.coreKey : null,
     loose.definition,
     ...(object.targetRevision === undefined ? [] : [object.targetRevision]),
     object.intro, object.sections, object.proofs, object.finalStep, object.textbook,
-    normal.presentation.edit,
-    normal.source,
-    index.outgoing.get(object.id) ?? [],
+    editOf(edits, object.id),
+    object.source ?? null,
+    index.targets(object.id) ?? [],
     index.duplicates.has(object.id),
-  ];
-  return { normal, semantic: fingerprint(material), display: fingerprint([object.title, object.aliases]) };
+  ]);
 }
 
-function closureOf(index: Index, recordFor: (id: string) => RevisionRecord | undefined, ids: readonly string[]): readonly ClosureEntry[] {
+function recordOf(object: KnowledgeObject, index: Index, edits: Edits): RevisionRecord {
+  const normal = contentRecord(object, sharedConditions, editOf(edits, object.id));
+  return {
+    normal,
+    semantic: semanticOf(object, index, edits, normal.semantic),
+    display: fingerprint([object.title, object.aliases]),
+  };
+}
+
+function closureOf(index: Index, semanticFor: (id: string) => string | undefined, ids: readonly string[]): readonly ClosureEntry[] {
   const reached = new Set<string>();
   const queue = ids.filter((id) => typeof id === "string");
   while (queue.length > 0) {
     const id = queue.pop() as string;
     if (reached.has(id)) continue;
     reached.add(id);
-    for (const next of index.outgoing.get(id) ?? []) if (!reached.has(next)) queue.push(next);
+    for (const next of index.targets(id) ?? []) if (!reached.has(next)) queue.push(next);
   }
-  return [...reached].sort().map((id): ClosureEntry => [id, recordFor(id)?.semantic ?? null]);
+  return [...reached].sort().map((id): ClosureEntry => [id, semanticFor(id) ?? null]);
 }
 
 /** A snapshot function over a catalogue; it keeps the index until the catalogue's source material changes. */
@@ -193,29 +236,34 @@ export function revisionReader(catalogue: readonly KnowledgeObject[] = sharedObj
       lastKey = sourceKey;
     }
     const current = index;
-    // Records are made as closures reach them (a load binds a few problems, not the whole catalogue); the
-    // full map, in catalogue order, only when it is read.
-    const made = new Map<string, RevisionRecord>();
-    const recordFor = (id: string): RevisionRecord | undefined => {
+    // Semantic fingerprints are made as closures reach them (a load binds a few problems, not the whole
+    // catalogue), without the content revisions a closure never reads; the full map of records, in catalogue
+    // order, only when it is read.
+    const made = new Map<string, string>();
+    const semanticFor = (id: string): string | undefined => {
       const known = made.get(id);
       if (known !== undefined) return known;
       const object = current.byId.get(id);
       if (object === undefined) return undefined;
-      const record = recordOf(object, current, edits);
-      made.set(id, record);
-      return record;
+      const semantic = semanticOf(object, current, edits, contentSemantic(object, sharedConditions));
+      made.set(id, semantic);
+      return semantic;
     };
     let records: ReadonlyMap<string, RevisionRecord> | null = null;
     return {
       byId: current.byId,
       duplicates: current.duplicates,
-      outgoing: current.outgoing,
-      incoming: current.incoming,
+      get outgoing() {
+        return current.outgoing;
+      },
+      get incoming() {
+        return current.incoming;
+      },
       get records() {
         records ??= new Map(members.map((object) => [object.id, recordOf(object, current, edits)] as const));
         return records;
       },
-      closure: (ids) => closureOf(current, recordFor, Array.isArray(ids) ? ids : []),
+      closure: (ids) => closureOf(current, semanticFor, Array.isArray(ids) ? ids : []),
       get sourceKey() {
         sourceKey ??= keyNow();
         return sourceKey;

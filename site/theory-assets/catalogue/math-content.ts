@@ -100,6 +100,11 @@ function semanticPart(object: KnowledgeObject, constraint: Constraint | undefine
   };
 }
 
+/** The semantic part of an object's content record alone, for readers that need no revision of it. */
+export function contentSemantic(object: KnowledgeObject, conditions: ConditionTable): ContentSemantic {
+  return semanticPart(object, constraints.get(object.id), conditions);
+}
+
 export function contentRecord(object: KnowledgeObject, conditions: ConditionTable, edit?: EditRecord | null): ContentRecord {
   const constraint = constraints.get(object.id);
   const semantic = semanticPart(object, constraint, conditions);

@@ -12,7 +12,7 @@ import type {
   ObjectSection,
   ProofStep,
   SourceRef,
-} from "../catalogue/math-knowledge";
+} from "../kernel/math-records";
 
 // ---------------------------------------------------------------------------
 // Statement pin

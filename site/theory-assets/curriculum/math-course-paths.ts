@@ -1,6 +1,6 @@
 /** The ways into each subject: short formative lessons, reading support, prerequisite lists and subject introductions. */
 
-import type { KnowledgeObject } from "../catalogue/math-knowledge";
+import type { KnowledgeObject } from "../kernel/math-records";
 
 export type Lesson = {
   readonly start: string;

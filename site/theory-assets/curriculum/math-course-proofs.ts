@@ -7,7 +7,7 @@ import type {
   ObjectSection,
   ProofStep,
   SourceRef,
-} from "../catalogue/math-knowledge";
+} from "../kernel/math-records";
 import type { TheoremCall } from "../kernel/math-proof-structure";
 
 // ---------------------------------------------------------------------------

@@ -9,7 +9,7 @@ import type {
   ObjectSection,
   SourceRef,
   TextbookEntry,
-} from "../catalogue/math-knowledge";
+} from "../kernel/math-records";
 
 export type { Course };
 

@@ -386,8 +386,12 @@ export function outerWorkspace(body: HTMLElement, parts: WorkspaceParts): Worksp
   };
 
   const display = (view: WorkspaceView, explicit = false): void => {
-    remember();
+    // A view's scroll is saved and restored only when the shown view changes: one that stays keeps its scroll
+    // anyway, and reading or setting scrollTop forces a layout (on every page's first display, too).
+    const before = shownKey();
     mode = view === "state" && active !== null ? "state" : "results";
+    const switching = shownKey() !== before;
+    if (switching && aside.isConnected) scrolls.set(before, aside.scrollTop);
     results.hidden = mode !== "results";
     run.hidden = mode !== "state";
     aside.setAttribute("data-view", mode);
@@ -401,7 +405,7 @@ export function outerWorkspace(body: HTMLElement, parts: WorkspaceParts): Worksp
       layout.classList.add("searching");
     }
     search.setAttribute("aria-expanded", String(mode === "results" && !aside.hidden && (!narrow() || opened)));
-    aside.scrollTop = scrolls.get(shownKey()) ?? 0;
+    if (switching) aside.scrollTop = scrolls.get(shownKey()) ?? 0;
     if (explicit && mode === "state") {
       aside.focus({ preventScroll: true });
       if (narrow()) aside.scrollIntoView({ block: "nearest" });

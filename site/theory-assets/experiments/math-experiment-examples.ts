@@ -154,10 +154,12 @@ export function tokens(text: string): Atom[] {
   return text.split(/[,，\r\n]/).map((piece) => piece.trim()).filter((piece) => piece !== "").map(element);
 }
 
-const floatFormat = new Intl.NumberFormat("en-US", { maximumSignificantDigits: 9, useGrouping: false });
+// Made on the first sample shown: a number format costs milliseconds to set up, and most loads show none.
+let floatFormat: Intl.NumberFormat | undefined;
 
 /** A sample number in plain decimal notation, at most 9 significant digits. */
 export function floats(number: number): string {
+  floatFormat ??= new Intl.NumberFormat("en-US", { maximumSignificantDigits: 9, useGrouping: false });
   return floatFormat.format(number === 0 ? 0 : number);
 }
 

@@ -3,25 +3,14 @@
 import { alphaEquivalent } from "./math-core";
 import type { Expression } from "./math-core";
 import type {
-  KnowledgeObject, ProofObject, ProofStep, StepFormula,
-} from "../catalogue/math-knowledge";
+  KnowledgeObject, ProofBranch, ProofObject, ProofStep, StepFormula, TheoremCall,
+} from "./math-records";
+
+// The call and branch shapes sit with the step records they nest in; kept importable from here.
+export type { ProofBranch, TheoremCall } from "./math-records";
 
 // ---------------------------------------------------------------------------
 // Types
-
-export type TheoremCall = {
-  readonly theorem?: string;
-  readonly args?: readonly StepFormula[];
-  readonly proof?: string;
-  /** Full step id of the invoked proof's step; without it the whole proof is invoked. */
-  readonly targetStep?: string;
-};
-
-export type ProofBranch = {
-  readonly label?: string;
-  readonly steps: readonly ProofStep[];
-  readonly finalStep: string;
-};
 
 export type TraceStep = Omit<ProofStep, "id" | "call"> & {
   /** The full step id. */

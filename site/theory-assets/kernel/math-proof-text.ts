@@ -2,7 +2,7 @@
 
 import { ruleNames, traceProof } from "./math-proof-structure";
 import type { ProofBranch, TheoremCall } from "./math-proof-structure";
-import type { FormulaPiece, InlinePiece, InlineText, ProofObject, ProofStep } from "../catalogue/math-knowledge";
+import type { FormulaPiece, InlinePiece, InlineText, ProofObject, ProofStep } from "./math-records";
 
 export type ProofTextOptions = {
   readonly id?: string;

@@ -33,6 +33,15 @@ describe("the index behind a snapshot", () => {
     expect(differing.map((object) => object.id)).toEqual([]);
   });
 
+  it("gives a closure the fingerprints of the full records, and the same dependency maps read after closures as before", () => {
+    const reached = revisionReader()();
+    const closure = reached.closure(approved.problems.flatMap((problem) => problem.refs));
+    expect(closure.length).toBeGreaterThan(1);
+    expect(closure.filter(([id, semantic]) => semantic !== (reached.records.get(id)?.semantic ?? null))).toEqual([]);
+    const fresh = revisionReader([...objects])();
+    expect([[...reached.outgoing], [...reached.incoming]]).toEqual([[...fresh.outgoing], [...fresh.incoming]]);
+  });
+
   it.each([
     ["a problem citing the finite self-map proposition", ["finite-self"]],
     ["the seed's first problem", dial.refs],

@@ -270,6 +270,29 @@ describe("frame operations", () => {
     expect(frame.pane.onclick).toBeNull();
   });
 
+  it("keeps each view's scroll across switches, and reads or sets none for a display that keeps the view", () => {
+    const { frame } = framed();
+    let top = 0;
+    let reads = 0;
+    Object.defineProperty(frame.aside, "scrollTop", {
+      configurable: true,
+      get: () => (reads++, top),
+      set: (value: number) => { top = value; },
+    });
+    const node = document.createElement("p");
+    const steps: readonly [string, () => void, number | null, number][] = [
+      ["a first state view starts at the top", () => { top = 40; frame.use(node); }, 0, 1],
+      ["the state view stays where it was scrolled", () => { top = 15; frame.display("state"); }, 15, 1],
+      ["the results come back where they were left", () => frame.display("results"), 40, 2],
+      ["a display of the shown results touches nothing", () => { top = 44; frame.display("results", true); }, 44, 2],
+      ["the state view comes back where it was left", () => frame.display("state"), 15, 3],
+    ];
+    for (const [name, act, expected, readCount] of steps) {
+      act();
+      expect([name, top, reads]).toEqual([name, expected, readCount]);
+    }
+  });
+
   it("shows the results on typing (explicitly) and on focusing the search field", () => {
     const { frame, search } = framed();
     frame.use(document.createElement("p"));

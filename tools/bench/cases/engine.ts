@@ -1,6 +1,7 @@
 import { engineRunner, freshImport } from "../bench";
 import type { BenchCase, BenchFigure } from "../bench";
 import { standInWindow } from "../../engine-window";
+import { inServedSite } from "../first-load";
 
 standInWindow();
 const { blocks, nativeMath } = await import("../../../site/engine/math-engine");
@@ -8,8 +9,8 @@ const { objectIndex, renderObject } = await import("../../../site/theory-assets/
 const { relations } = await import("../../../site/theory-assets/library/math-relations");
 const { proofTextExample } = await import("../../../site/theory-assets/kernel/math-proof-text");
 const { newExperiment } = await import("../../../site/theory-assets/experiments/math-experiment");
+const { experiments } = await import("../../../site/theory-assets/experiments/math-experiment-examples");
 
-export const figures: readonly BenchFigure[] = [freshImport("engine load: math-engine with its units", "site/engine/math-engine.ts", 5, engineRunner)];
 
 // Forty different formulas of the kinds the app asks for.
 const formulas = Array.from({ length: 40 }, (_, i) => [
@@ -23,17 +24,76 @@ const ask = (method: string, payload?: unknown) => (): string => {
   return reply;
 };
 
+const relationsModel = (JSON.parse(nativeMath("preset", { name: "relations" })) as { data: unknown }).data;
+
+/** One typical payload per method, and the object pages the app opens most: a concept, a theorem, a course object, a proof. */
+const typical: readonly (readonly [name: string, method: string, payload?: unknown, iterations?: number])[] = [
+  ["rate", "rate", { a: 1, t0: 1, b: 3, t1: 2 }],
+  ["search 群 (first 30)", "search", { query: "群" }],
+  ["search with defaults", "search", {}],
+  ["bookshelf of the groups chapter", "bookshelf", { chapter: "groups" }],
+  ["bookshelf in practice mode", "bookshelf", { practice: true }],
+  ["techniques", "techniques"],
+  ["practice q-dial", "practice", { id: "q-dial" }],
+  ["practice ex-ma-seq (textbook question)", "practice", { id: "ex-ma-seq" }],
+  ["object group", "object", { id: "group" }, 20],
+  ["object lagrange", "object", { id: "lagrange" }, 20],
+  ["object ma-seq (course object)", "object", { id: "ma-seq" }, 20],
+  ["object lagrange-proof (proof)", "object", { id: "lagrange-proof" }, 20],
+  ["relation (first relation's card)", "relation", { id: relations[0].id }],
+  ["neighborhood (defaults)", "neighborhood"],
+  ["proof of lagrange", "proof", { subject: "lagrange" }],
+  ["proofExample", "proofExample"],
+  ["proofText of the example", "proofText", { source: proofTextExample }],
+  ["formulas of 40 texts", "formulas", { formulas }, 20],
+  ["catalog", "catalog"],
+  ["preset relations", "preset", { name: "relations" }],
+  ["model relations, run", "model", { model: relationsModel }],
+  [`model example-0, run`, "model", { model: experiments[0].model }],
+  ["load (empty model file)", "load", { text: JSON.stringify(newExperiment()) }],
+  ["value (integer)", "value", { type: "integer", data: 3 }],
+  ["legacy", "legacy"],
+];
+
+const browserRuns = 21;
+const browserBatch = 10;
+
+/**
+ * The same calls on the engine page in chromium (the site built and served), timed on the page's own clock in
+ * batches of ten, since the page's clock is coarsened to a tenth of a millisecond.
+ */
+function inChromium(): Promise<BenchFigure[]> {
+  return inServedSite("engine", async (browser, url) => {
+    const page = await browser.newPage();
+    await page.goto(url + "engine/index.html");
+    await page.waitForFunction(() => typeof (window as { nativeMath?: unknown }).nativeMath === "function");
+    const figures: BenchFigure[] = [];
+    for (const [name, method, payload] of typical) {
+      const ms = await page.evaluate(([called, body, runs, batch]) => {
+        const engine = (window as unknown as { nativeMath: (method: string, payload: unknown) => string }).nativeMath;
+        const reply = engine(called as string, body);
+        if (!reply.startsWith('{"ok":true')) throw new Error(reply.slice(0, 200));
+        const times: number[] = [];
+        for (let i = 0; i < (runs as number); i++) {
+          const started = performance.now();
+          for (let j = 0; j < (batch as number); j++) engine(called as string, body);
+          times.push((performance.now() - started) / (batch as number));
+        }
+        times.sort((a, b) => a - b);
+        return times[Math.floor(times.length / 2)];
+      }, [method, payload ?? null, browserRuns, browserBatch] as const);
+      figures.push({ name: `nativeMath ${name} in chromium (median of batches)`, ms, runs: browserRuns * browserBatch });
+    }
+    return figures;
+  });
+}
+
+export const figures: readonly BenchFigure[] = [
+  freshImport("engine load: math-engine with its units", "site/engine/math-engine.ts", 5, engineRunner),
+  ...await inChromium(),
+];
+
 export const cases: readonly BenchCase[] = [
-  { name: "nativeMath rate", run: ask("rate", { a: 1, t0: 1, b: 3, t1: 2 }) },
-  { name: "nativeMath relation (first relation's card)", run: ask("relation", { id: relations[0].id }) },
-  { name: "nativeMath neighborhood (defaults)", run: ask("neighborhood") },
-  { name: "nativeMath proof of lagrange", run: ask("proof", { subject: "lagrange" }) },
-  { name: "nativeMath proofExample", run: ask("proofExample") },
-  { name: "nativeMath proofText of the example", run: ask("proofText", { source: proofTextExample }) },
-  { name: "nativeMath formulas of 40 texts", run: ask("formulas", { formulas }), iterations: 20 },
-  { name: "nativeMath catalog", run: ask("catalog") },
-  { name: "nativeMath load (empty model file)", run: ask("load", { text: JSON.stringify(newExperiment()) }) },
-  { name: "nativeMath value (integer)", run: ask("value", { type: "integer", data: 3 }) },
-  { name: "nativeMath legacy", run: ask("legacy") },
+  ...typical.map(([name, method, payload, iterations]): BenchCase => ({ name: "nativeMath " + name, run: ask(method, payload), iterations })),
   { name: "blocks of the group page", run: () => blocks(groupPage), iterations: 20 },
 ];

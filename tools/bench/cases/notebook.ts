@@ -22,7 +22,7 @@ function entry(prefix: string, i: number): Record<string, unknown> {
 }
 
 /** A valid notebook of about `size` characters. */
-function generated(prefix: string, size: number): LearningBook {
+export function generated(prefix: string, size: number): LearningBook {
   const drafts: Record<string, unknown> = {};
   for (const task of drafted) drafts[task.id] = { ...blankDraft(), work: note, refs: ["cyclic-group"], updated: 1 };
   const entries: Record<string, unknown>[] = [];
