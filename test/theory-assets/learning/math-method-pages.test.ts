@@ -122,6 +122,14 @@ describe("the technique page", () => {
     expect(screen.view.querySelector("h1")?.textContent).toBe("子群的一步判别");
     expect(screen.view.querySelector("[data-method-replay], .method-case")).toBeNull();
     expect(screen.view.querySelector(".learn-followup")?.textContent).toBe("解答证据保留历史编号和笔记，不计入自动提取的支持。");
+    expect(Array.from(screen.view.querySelectorAll(".learn-page > p > strong")).map((label) => label.textContent)).toEqual(["触发条件", "操作", "依据", "边界"]);
+  });
+
+  it("says a single family only supports a candidate", () => {
+    const screen = page();
+    const single = techniques.find((item) => item.support === 1 && item.status === "候选")!;
+    screen.methods.showTechnique(single);
+    expect(screen.view.querySelector(".method-context")?.textContent).toContain("单一题族只支持候选。");
   });
 
   it("shows the archived stub of a retired id", () => {
@@ -129,6 +137,8 @@ describe("the technique page", () => {
     screen.methods.showTechnique(technique("auto-0000000000000000")!);
     expect(screen.view.querySelector("h1")?.textContent).toBe("已归档");
     expect(screen.view.querySelector(".learn-head small")?.textContent).toBe("auto-0000000000000000 · 证据已撤回");
+    expect(Array.from(screen.view.querySelectorAll(".learn-page > p")).map((field) => field.textContent)).toEqual(["触发条件\u3000", "操作\u3000", "依据\u3000", "边界\u3000"]);
+    expect(screen.view.querySelector(".learn-followup")?.textContent).toContain("保留历史编号和笔记");
   });
 
   it("replaces a worked case whose solution version is gone by its hint", () => {
