@@ -55,9 +55,12 @@ describe("the notes log in a real browser", () => {
     expect(await page.locator(".site-main [data-entries]").innerText()).toContain("本机");
   });
 
-  it("#method/m001 shows the numbered method", async () => {
-    await page.goto(base + "#method/m001");
+  it.each([
+    ["#method/m001", "子群的一步判别"],
+    ["#method/other", "数学方法"],
+  ])("%s shows %s", async (fragment, heading) => {
+    await page.goto(base + fragment);
     const title = page.locator(".site-main h1");
-    await expect.poll(() => title.innerText(), { timeout: 20_000 }).toBe("子群的一步判别");
+    await expect.poll(() => title.innerText(), { timeout: 20_000 }).toBe(heading);
   });
 });
