@@ -20,6 +20,7 @@ import {
   card, chips, chooseRef, entryUrl, eventRef, field, formulas, getValues, headline, historyList, input, link, math, panel,
   refLabel, row, section, sourceLink, statement, taskLink, tip, unique,
 } from "./math-learning-views";
+import { failureText, text, texts } from "./math-notes";
 import type { NotesContext, NotesScreens, PageMethod } from "./math-notes";
 
 function html(text: string): Html {
@@ -49,20 +50,8 @@ function parameterLabel(name: string): string {
   return Object.hasOwn(parameterLabels, name) ? parameterLabels[name] : name;
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function texts(value: unknown): readonly string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
-
 function encoded(value: string): string {
   return encodeURIComponent(value);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : String(error);
 }
 
 function isTechnique(method: CatalogueMethod): method is Technique {

@@ -67,11 +67,11 @@ export const maxBackupBytes = 15_000_000;
 const revokeAfter = 1000;
 
 /** A stored field as text: anything but a string counts as empty, so an odd value cannot throw or leak. */
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function texts(value: unknown): readonly string[] {
+export function texts(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 }
 
@@ -79,7 +79,7 @@ function isRecord(value: unknown): value is { readonly [field: string]: unknown 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function failureText(error: unknown): string {
+export function failureText(error: unknown): string {
   return error instanceof Error && error.message !== "" ? error.message : String(error);
 }
 
