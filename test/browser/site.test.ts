@@ -223,7 +223,7 @@ describe("the site in a real browser", () => {
     await titled("常微分方程");
   });
 
-  it.each(["#download", "#notes/group", "#method/other", "#no-such-page"])(
+  it.each(["#download", "#notes/group", "#no-such-page"])(
     "shows the host's not-found page for %s, a route not built yet or unknown", async (fragment) => {
       await page.goto(base + fragment);
       await page.locator(".site-missing h1").waitFor();

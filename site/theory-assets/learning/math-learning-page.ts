@@ -23,6 +23,8 @@ import {
 } from "./math-learning-views";
 import { libraryView, ask } from "./math-problem-list";
 import { solve } from "./math-solving";
+import { notesScreens } from "./math-notes";
+import { methodScreens } from "./math-method-pages";
 
 function html(text: string): Html {
   return text as Html;
@@ -327,9 +329,21 @@ export function mountLearning(options: MountOptions): LearningMount {
     const task = typeof id === "string" && id !== "" && id !== "list" ? book.task(id) : undefined;
     return draw(() => (task === undefined ? libraryView(context) : solve(context, task)));
   };
-  // Screens of the method, notes, lab and model routes are not on this page yet: their routes stay the host's.
+  const notes = notesScreens({ ...context, learner, active: () => active });
+  const methodPages = methodScreens({ ...context, learner, active: () => active, generalRule, detail: notes.detail });
+  const methodScreen: Screen = ({ id }) => {
+    if (id === "structures") return false;
+    if (id === "new") return draw(methodPages.newMethod);
+    // Ids compare exactly: "M001" is no technique and shows the list.
+    const found = typeof id === "string" && id !== "" ? technique(id) : null;
+    return draw(() => (found === null ? methodPages.methodList() : methodPages.showTechnique(found)));
+  };
+  const notesScreen: Screen = ({ id }) => (id === undefined || id === null || id === "" || id === "log" ? draw(notes.journal) : false);
+  // Screens of the lab and model routes are not on this page yet: their routes stay the host's.
   const screens: Readonly<Record<string, Screen>> = {
     problem: problemScreen,
+    method: methodScreen,
+    notes: notesScreen,
   };
 
   const render = (next: SiteRoute): boolean => {

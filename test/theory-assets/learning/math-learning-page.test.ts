@@ -25,6 +25,13 @@ describe("the route table", () => {
     ["#problem/no-such-task", "选择一个问题"],
     ["#problem/new", "提出新问题"],
     ["#problem/orbit", "走几步能回到起点？"],
+    ["#method", "数学方法"],
+    ["#method/M001", "数学方法"],
+    ["#method/m001", "子群的一步判别"],
+    ["#method/auto-0000000000000000", "已归档"],
+    ["#method/new?ref=&from=", "记录一个方法"],
+    ["#notes", "笔记"],
+    ["#notes/log?entry=no-such-entry", "笔记"],
   ])("%s draws its screen and titles the page by its h1", (fragment, heading) => {
     const page = mounted();
     expect(page.show(fragment)).toBe(true);
@@ -33,7 +40,7 @@ describe("the route table", () => {
     expect(page.view.querySelector(".learn > [data-learn-status][role=status]")).not.toBeNull();
   });
 
-  it.each(["#problem/my-structure", "#method/structures", "#experiment/studio", "#notes/objects", "#object/group", "#method", "#relation"])(
+  it.each(["#problem/my-structure", "#method/structures", "#experiment/studio", "#notes/objects", "#object/group", "#relation"])(
     "%s is not the learning page's: view and title stay", (fragment) => {
       const page = mounted();
       page.view.innerHTML = "<p>host page</p>";
