@@ -69,11 +69,18 @@ describe.each(adapters)("readers, proposers and forged requests on a $name serve
   let server: Running;
   let site: ReturnType<typeof siteFolder>;
 
+  // Called once a proposal has passed sign-in and its body is read: the moment the restart waits for.
+  let arrived = (): void => {};
+  const now = (): string => {
+    arrived();
+    return new Date().toISOString();
+  };
+
   beforeAll(async () => {
     database = await adapter.database();
     site = siteFolder();
     store = await database.open();
-    server = await startServer({ store, folder: site.folder });
+    server = await startServer({ store, folder: site.folder, now });
   });
   afterAll(async () => {
     await server.close();
@@ -97,32 +104,45 @@ describe.each(adapters)("readers, proposers and forged requests on a $name serve
     const winners: number[] = [];
     const seen: string[] = [];
     for (let round = 1; round <= loadRounds; round++) {
-      if (round === loadRounds / 2 + 1) {
-        // The restart: server and store closed, the same data opened again behind a new port.
+      const restart = round === loadRounds / 2 + 1;
+      const first = restart ? new Promise<void>((done) => { arrived = done; }) : Promise.resolve();
+      // A proposer whose connection the closing server never took gets no answer (null): its proposal is not stored.
+      const proposing = Promise.all(editors.map((who, i) =>
+        post(server.url, { ...proposal, detail: `第 ${round} 轮，提议者 ${i}` }, who).catch(() => null)));
+      if (restart) {
+        // The restart with proposals under way: server and store closed, the same data opened behind a new port.
+        await first;
+        arrived = () => {};
         await server.close();
         await store.close();
         store = await database.open();
-        server = await startServer({ store, folder: site.folder });
+        server = await startServer({ store, folder: site.folder, now });
       }
       const refused = forged(round);
-      const [answers, reads, forgedAnswers] = await Promise.all([
-        Promise.all(editors.map((who, i) => post(server.url, { ...proposal, detail: `第 ${round} 轮，提议者 ${i}` }, who))),
+      const [proposed, reads, forgedAnswers] = await Promise.all([
+        proposing,
         Promise.all(Array.from({ length: readers }, () => read(server.url))),
         Promise.all(refused.map(([, answer]) => answer)),
       ]);
+      const answers = proposed.filter((answer) => answer !== null);
+      if (!restart) expect(answers).toHaveLength(editors.length);
       expect(reads.every((answer) => answer.status === 200)).toBe(true);
       for (const answer of reads) seen.push(...answer.events.map((event) => event.detail ?? ""));
       forgedAnswers.forEach((answer, i) => expect([refused[i][0], answer.status]).toEqual([refused[i][0], 403]));
       const accepted = answers.filter((answer) => answer.status === 200);
       expect(accepted).toHaveLength(1);
-      expect(answers.filter((answer) => answer.status === 409)).toHaveLength(editors.length - 1);
-      const winner = answers.indexOf(accepted[0]);
+      expect(answers.filter((answer) => answer.status === 409)).toHaveLength(answers.length - 1);
+      const winner = proposed.indexOf(accepted[0]);
       winners.push(winner);
 
-      // An administrator may not approve, not even the author; the owner decides, approving odd rounds.
-      const author = editors[winner];
-      const usurped = await post(server.url, { action: "approve", id: proposal.id, note: "越权。", target: round }, author);
-      expect(usurped.status).toBe(403);
+      // An administrator may not approve, not even the author, nor reject another's proposal; the owner
+      // decides, approving odd rounds.
+      const other = editors[(winner + 1) % editors.length];
+      const usurped = await Promise.all([
+        post(server.url, { action: "approve", id: proposal.id, note: "越权。", target: round }, editors[winner]),
+        post(server.url, { action: "reject", id: proposal.id, note: "越权。", target: round }, other),
+      ]);
+      expect(usurped.map((answer) => answer.status)).toEqual([403, 403]);
       const action = round % 2 === 1 ? "approve" : "reject";
       const decided = await post(server.url, { action, id: proposal.id, note: `第 ${round} 轮审核。`, target: round }, owner);
       expect(decided.status).toBe(200);
