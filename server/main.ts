@@ -1,6 +1,6 @@
 /** `npm start`: serves the built site and its API on 127.0.0.1. */
 
-import { createSiteServer } from "./site-server";
+import { closeServer, createSiteServer } from "./site-server";
 import { openStore, readSettings, storeLabel } from "./settings";
 
 const settings = readSettings();
@@ -13,9 +13,9 @@ server.listen(settings.port, "127.0.0.1", () => {
   console.log(`站点已启动：http://127.0.0.1:${port}/  （编辑登录：/account；数据：${storeLabel(settings)}）`);
 });
 
+// The requests under way are answered first, then the store is closed.
 const stop = (): void => {
-  server.close(() => void store.close().then(() => process.exit(0)));
-  server.closeAllConnections();
+  void closeServer(server).then(() => store.close()).then(() => process.exit(0));
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -45,3 +45,23 @@ export function createSiteServer(options: SiteServerOptions): Server {
     handled().catch((error: unknown) => sendFailure(response, error));
   });
 }
+
+/**
+ * Stops taking connections and lets the requests under way finish before it resolves: a proposal being
+ * written is answered rather than cut off after its change is stored. What is still open after `graceMs` is
+ * dropped.
+ */
+export function closeServer(server: Server, graceMs = 5000): Promise<void> {
+  return new Promise((done) => {
+    const late = setTimeout(() => server.closeAllConnections(), graceMs);
+    late.unref();
+    // A kept-alive connection goes idle once its answer is sent; close it then instead of waiting for its timeout.
+    const idle = setInterval(() => server.closeIdleConnections(), 20);
+    idle.unref();
+    server.close(() => {
+      clearTimeout(late);
+      clearInterval(idle);
+      done();
+    });
+  });
+}

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import pg from "pg";
-import { createSiteServer, type SiteServerOptions } from "../../server/site-server";
+import { closeServer, createSiteServer, type SiteServerOptions } from "../../server/site-server";
 import type { AccountRole, HistoryStore } from "../../server/history-store";
 import { openSqliteStore } from "../../server/sqlite-store";
 import { openPostgresStore } from "../../server/postgres-store";
@@ -82,10 +82,7 @@ export async function startServer(options: SiteServerOptions): Promise<Running> 
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    }),
+    close: () => closeServer(server),
   };
 }
 

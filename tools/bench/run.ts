@@ -8,6 +8,8 @@ import { measure, type BenchCase, type BenchFigure } from "./bench";
 const dir = join(fileURLToPath(new URL(".", import.meta.url)), "cases");
 const only = process.argv.slice(2);
 const rows: string[][] = [];
+// Two decimals, but a small ratio keeps two significant digits instead of showing as 0.00.
+const ratioText = (value: number): string => (value >= 0.1 || value === 0 ? value.toFixed(2) : value.toPrecision(2)) + " ×";
 const chosen = readdirSync(dir).filter((f) => f.endsWith(".ts") && (only.length === 0 || only.some((word) => f.includes(word))));
 for (const file of chosen.sort()) {
   const started = performance.now();
@@ -17,7 +19,7 @@ for (const file of chosen.sort()) {
   };
   rows.push([`load ${file.replace(/\.ts$/, "")} (once)`, (performance.now() - started).toFixed(3), "1"]);
   for (const figure of mod.figures ?? []) {
-    rows.push([figure.name, figure.ms.toFixed(figure.unit === "×" ? 2 : 3) + (figure.unit === "×" ? " ×" : ""), String(figure.runs)]);
+    rows.push([figure.name, figure.unit === "×" ? ratioText(figure.ms) : figure.ms.toFixed(3), String(figure.runs)]);
   }
   for (const bench of mod.cases ?? []) {
     const result = measure(bench);

@@ -1,4 +1,4 @@
-import { engineRunner, freshImport } from "../bench";
+import { engineRunner, freshImport, measure, ratio } from "../bench";
 import type { BenchCase, BenchFigure } from "../bench";
 import { standInWindow } from "../../engine-window";
 import { inServedSite } from "../first-load";
@@ -88,12 +88,26 @@ function inChromium(): Promise<BenchFigure[]> {
   });
 }
 
+const inNode: readonly BenchFigure[] = typical.map(([name, method, payload, iterations]): BenchFigure => {
+  const result = measure({ name: "nativeMath " + name, run: ask(method, payload), iterations });
+  return { name: `nativeMath ${name} in Node`, ms: result.medianMs, runs: result.runs };
+});
+const browserFigures = await inChromium();
+
+// Below five ticks of the page's coarsened clock per batch a median is mostly rounding: no ratio of it.
+const resolvedMs = 0.05;
+
+// Each method in Node (over the stand-in window), then in chromium, then chromium's median over Node's.
 export const figures: readonly BenchFigure[] = [
   freshImport("engine load: math-engine with its units", "site/engine/math-engine.ts", 5, engineRunner),
-  ...await inChromium(),
+  ...inNode.flatMap((node, i): BenchFigure[] => {
+    const browser = browserFigures[i];
+    if (browser === undefined) return [node];
+    if (browser.ms < resolvedMs) return [node, browser];
+    return [node, browser, ratio(`nativeMath ${typical[i][0]}: chromium / Node`, browser, node)];
+  }),
 ];
 
 export const cases: readonly BenchCase[] = [
-  ...typical.map(([name, method, payload, iterations]): BenchCase => ({ name: "nativeMath " + name, run: ask(method, payload), iterations })),
   { name: "blocks of the group page", run: () => blocks(groupPage), iterations: 20 },
 ];

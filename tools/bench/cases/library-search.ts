@@ -73,7 +73,8 @@ const documents = entries.map((entry, id) => ({
 function buildPeer(): MiniSearch {
   const peer = new MiniSearch({
     fields: ["name", "text"], tokenize: tokens, processTerm: (term) => term,
-    searchOptions: { tokenize: tokens, processTerm: (term) => term, boost: { name: 3 } },
+    // Every token must match, as in ours, so that both answer the same question.
+    searchOptions: { tokenize: tokens, processTerm: (term) => term, boost: { name: 3 }, combineWith: "AND" },
   });
   peer.addAll(documents);
   return peer;
@@ -88,8 +89,8 @@ function compare(what: string, ours: () => unknown, theirs: () => unknown, goal:
 }
 
 export const figures: readonly BenchFigure[] = [
-  ...["群", "环"].flatMap((query) => compare(
-    `one-character query "${query}" (ours ${library.search(query).total}, MiniSearch ${peer.search(query).length} entries)`,
+  ...([["one-character", "群"], ["one-character", "环"], ["two-character", "子群"], ["phrase", "拉格朗日定理"]] as const).flatMap(([kind, query]) => compare(
+    `${kind} query "${query}" (ours ${library.search(query).total}, MiniSearch ${peer.search(query).length} entries)`,
     () => library.search(query), () => peer.search(query), " (goal ≤ 1)",
   )),
   ...compare(

@@ -4,7 +4,7 @@ import { conditions, objects } from "../../../site/theory-assets/catalogue/math-
 import { bookArchive, type ArchiveFile } from "../../../site/theory-assets/editorial/math-book-archive";
 import { mathExport } from "../../../site/theory-assets/editorial/math-export";
 import { mountMathExport } from "../../../site/theory-assets/editorial/math-export-view";
-import { measure, type BenchCase, type BenchFigure } from "../bench";
+import { alternate, ratio, type BenchCase, type BenchFigure } from "../bench";
 
 // Ten texts of about 1 MB of UTF-8 each, Chinese prose with ASCII TeX between.
 const line = "设 $G$ 为有限群，$H \\le G$，则 |H| 整除 |G|。\\begin{proof} 陪集 gH 两两不交。\\end{proof}\n";
@@ -13,21 +13,19 @@ const texts: readonly ArchiveFile[] = Array.from({ length: 10 }, (_, i) => ({
   name: `chapter${i + 1}.tex`, text: `% 第 ${i + 1} 章\n` + line.repeat(repeat),
 }));
 
-/** Both writers encode the same texts as UTF-8 and store them; the median of each, measured in this one run. */
+/** Both writers encode the same texts as UTF-8 and store them; the median of each, timed in turns in this one run. */
 function throughput(name: string, files: readonly ArchiveFile[], runs: number): BenchFigure[] {
   const size = files.reduce((sum, file) => sum + Buffer.byteLength(file.text), 0) / 2 ** 20;
-  const ours = measure({ name: "bookArchive", run: () => bookArchive(files), iterations: runs });
-  const theirs = measure({
-    name: "zipSync",
-    run: () => zipSync(Object.fromEntries(files.map((file) => [file.name, strToU8(file.text)])), { level: 0 }),
-    iterations: runs,
-  });
+  const [ours, theirs] = alternate(
+    { name: "bookArchive", run: () => bookArchive(files) },
+    { name: "zipSync", run: () => zipSync(Object.fromEntries(files.map((file) => [file.name, strToU8(file.text)])), { level: 0 }) },
+    runs, 1,
+  );
   const rate = (ms: number): string => (size / (ms / 1000)).toFixed(0) + " MB/s";
-  return [
-    { name: `bookArchive, ${name} (${size.toFixed(1)} MB): ${rate(ours.medianMs)}`, ms: ours.medianMs, runs },
-    { name: `fflate zipSync level 0, same texts: ${rate(theirs.medianMs)}`, ms: theirs.medianMs, runs },
-    { name: `bookArchive throughput / zipSync: ${(theirs.medianMs / ours.medianMs).toFixed(2)}x (goal ≥ 0.5x)`, ms: ours.medianMs, runs },
-  ];
+  const mine: BenchFigure = { name: `bookArchive, ${name} (${size.toFixed(1)} MB): ${rate(ours.medianMs)}`, ms: ours.medianMs, runs };
+  const peers: BenchFigure = { name: `fflate zipSync level 0, same texts: ${rate(theirs.medianMs)}`, ms: theirs.medianMs, runs };
+  // Throughput is the inverse of time: ours over the peer's is the peer's time over ours.
+  return [mine, peers, ratio("bookArchive throughput / zipSync (goal ≥ 0.5)", peers, mine)];
 }
 
 const book = mathExport(objects, conditions, { solutions: true, appendix: true }).files;
