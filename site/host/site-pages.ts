@@ -385,6 +385,8 @@ function myStructurePage(route: SiteRoute, views: SiteViews): Page | null {
   };
 }
 
+const auditTitle = "教材质量审查";
+
 /** "#export/quality": the audit screen, mounted into its own holder once the page is in the document. */
 function auditPage(route: SiteRoute, views: SiteViews): Page | null {
   const { mountAudit } = views;
@@ -398,7 +400,12 @@ function auditPage(route: SiteRoute, views: SiteViews): Page | null {
       holder.innerHTML = failureMarkup(error);
     }
   };
-  return { title: "教材质量审查", html: `<div class="site-audit" data-audit-page></div>`, mount };
+  // The page's own heading, which navigation focuses like every other page's.
+  return {
+    title: auditTitle,
+    html: `<article class="math-document site-audit"><h1 tabindex="-1">${auditTitle}</h1><div data-audit-page></div></article>`,
+    mount,
+  };
 }
 
 // Community pages: "#announcements" (list), "#announcements/<id>" (detail), "#articles", "#messages" and

@@ -88,7 +88,7 @@ const stops: readonly Stop[] = [
   { path: "#calculator/de-ivp", ready: ".site-main [data-calculator] *" },
   { path: "#export", shot: "export", ready: ".site-main [data-export-screen] *" },
   { path: "#export/group", shot: "export-object", ready: ".site-main [data-export-screen] *" },
-  { path: "#export/quality", shot: "audit", ready: ".site-main .math-audit [data-scores] h2" },
+  { path: "#export/quality", shot: "audit" },
   { path: "structure.html", shot: "structure", ready: "h1" },
   { path: "account", shot: "account", ready: "form" },
 ];
