@@ -37,8 +37,11 @@ function outputOf(host: ParentNode): OutputArea | null {
 function fieldLabel(field: HTMLInputElement | HTMLSelectElement): string {
   const aria = field.getAttribute("aria-label");
   if (aria !== null && aria !== "") return aria;
-  const first = field.closest("label")?.firstChild?.textContent;
-  return first !== undefined && first !== null && first !== "" ? first : field.name;
+  const first = field.closest("label")?.firstChild;
+  // A formula label, once typeset, reads as its rendering run into its source: name it by its TeX.
+  const tex = first instanceof Element ? first.getAttribute("data-structure-tex") : null;
+  const text = tex ?? first?.textContent;
+  return text !== undefined && text !== null && text !== "" ? text : field.name;
 }
 
 function parametersOf(host: ParentNode): Parameter[] {
