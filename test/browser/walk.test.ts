@@ -84,7 +84,7 @@ const stops: readonly Stop[] = [
   ...[0, 1, 2].map((index): Stop => ({ path: `#experiment/${index}`, ready: ".site-main [data-experiment-studio] *" })),
   { path: "#calculator/la-basis", shot: "calculator", ready: ".site-main [data-calculator] *" },
   { path: "#calculator/ma-uniform", ready: ".site-main [data-calculator] *" },
-  { path: "#calculator/de-ode", ready: ".site-main [data-calculator] *" },
+  { path: "#calculator/de-ode", shot: "calculator-rate", ready: ".site-main [data-calculator] *" },
   { path: "#calculator/de-ivp", ready: ".site-main [data-calculator] *" },
   { path: "#export", shot: "export", ready: ".site-main [data-export-screen] *" },
   { path: "#export/group", shot: "export-object", ready: ".site-main [data-export-screen] *" },
