@@ -285,9 +285,14 @@ function modelPart(id: string, views: SiteViews): { readonly html: string; reado
 // through the learning page's journal) and "#experiment/0" to "#experiment/2" (that example).
 const studioTitle = "组合实验模型";
 
-/** Keeps the studio's graph scrolled to its right end, where new steps and outputs appear. */
+/**
+ * Keeps the studio's graph scrolled to its right end, where new steps and outputs appear. The graph's own
+ * scroll box sits inside the studio's holder; both are panned, whichever of them overflows.
+ */
 function panStudio(root: HTMLElement): void {
-  for (const box of root.querySelectorAll<HTMLElement>(".math-lab-graph")) box.scrollLeft = box.scrollWidth;
+  for (const box of root.querySelectorAll<HTMLElement>(".math-lab-graph, .math-lab-graph .math-graph-scroll")) {
+    box.scrollLeft = box.scrollWidth;
+  }
 }
 
 function studioPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {

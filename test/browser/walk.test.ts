@@ -172,3 +172,17 @@ describe("the engine page walked method by method", () => {
     expect(replies.size).toBe(18);
   });
 });
+
+describe("the walk's layout findings at phone width", () => {
+  it("the studio's model graph scrolls in its own box, panned to its right end", async () => {
+    await page.setViewportSize(viewports.narrow);
+    await page.goto(base + "#experiment/0");
+    const graph = page.locator(".site-main .math-lab-graph .math-graph-scroll").first();
+    await graph.waitFor();
+    const box = await graph.evaluate((element) => ({
+      wider: element.scrollWidth > element.clientWidth,
+      right: element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
+    }));
+    expect(box).toEqual({ wider: true, right: true });
+  });
+});
