@@ -28,11 +28,16 @@ const board = {
     { id: "rules", title: "使用规则", createdAt: "2026-06-02T09:00:00Z", body: "请引用原始文献。" },
   ],
 };
-const support = { enabled: true, title: "请站长喝茶", message: "谢谢支持" };
+const support = {
+  enabled: true, title: "请站长喝茶", message: "谢谢支持", imageURL: "/api/support/image", downloadURL: "/api/support/image?download=1",
+};
+const png = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
 watchPages(async (fresh) => {
   await fresh.route("**/api/announcements", (route) => route.fulfill({ json: board }));
   await fresh.route("**/api/support", (route) => route.fulfill({ json: support }));
+  await fresh.route("**/api/support/image*", (route) => route.fulfill({ body: png, contentType: "image/png" }));
 });
 
 type Stop = {
@@ -96,9 +101,15 @@ const stops: readonly Stop[] = [
 // What a page must not show: TeX errors, a view's failure, the "not found" or "failed" page, a loading line left.
 const faultMarks = ".katex-error, .math-tex-error, .site-error, .math-error, .site-missing, .math-lab-missing, .site-loading";
 
+// The views' failure messages where they are plain paragraphs.
+const failureWords = /暂时无法读取|无法显示|生成失败|无法读取|出错/;
+
 async function faultsShown(): Promise<string[]> {
-  return page.locator(faultMarks).evaluateAll((elements) =>
+  const marked = await page.locator(faultMarks).evaluateAll((elements) =>
     elements.map((element) => `${element.className}: ${(element.textContent ?? "").trim().slice(0, 120)}`));
+  const text = await page.locator("body").innerText();
+  const said = text.split("\n").filter((line) => failureWords.test(line)).map((line) => "text: " + line.slice(0, 120));
+  return [...marked, ...said];
 }
 
 async function visit(stop: Stop): Promise<void> {
