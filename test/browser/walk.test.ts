@@ -24,7 +24,7 @@ const viewports = { wide: { width: 1280, height: 900 }, narrow: { width: 390, he
 const board = {
   owner: false,
   announcements: [
-    { id: "opening", title: "数学站开放", createdAt: "2026-06-01T09:00:00Z", body: "欢迎。\n\n详见 [课程目录](#guide/)。" },
+    { id: "opening", title: "数学站开放", createdAt: "2026-06-01T09:00:00Z", body: "欢迎。\n\n详见 [使用规则](/announcements/rules)。" },
     { id: "rules", title: "使用规则", createdAt: "2026-06-02T09:00:00Z", body: "请引用原始文献。" },
   ],
 };
@@ -55,18 +55,32 @@ const click = (selector: string) => async (): Promise<void> => {
   await page.locator(selector).first().click();
 };
 
+/** Types into the site's search field and waits for its results. */
+const search = (query: string) => async (): Promise<void> => {
+  await page.locator(".site-search input").fill(query);
+  await page.locator("#site-search-results:not([hidden]) .math-result").first().waitFor();
+};
+
+/** Changes the first number field of a model or calculator, and waits for the side panel's replay. */
+const retype = (host: string, value: string) => async (): Promise<void> => {
+  const field = page.locator(`${host} input[type="number"]`).first();
+  await field.fill(value);
+  await field.dispatchEvent("input");
+  await page.locator(".work-side .step-nav").first().waitFor({ state: "attached" });
+};
+
 const person = historyData.people[0];
 const event = historyData.events[0];
 
 const stops: readonly Stop[] = [
-  { path: "", shot: "home" },
+  { path: "", shot: "home", act: search("拉格朗日") },
   { path: "#object/group", shot: "object-concept" },
   { path: "#object/lagrange", shot: "object-proposition" },
   { path: "#object/lagrange-proof", shot: "object-proof" },
   { path: "#object/group-theory", shot: "object-course" },
   { path: "#object/lagrange?proof=lagrange-proof" },
   { path: "#object/roots-3" },
-  { path: "#object/ring", shot: "object-model", ready: ".site-main [data-concept-model] *" },
+  { path: "#object/ring", shot: "object-model", ready: ".site-main [data-concept-model] *", act: retype("[data-concept-model]", "9") },
   { path: "#object/injective", ready: ".site-main [data-concept-model] *" },
   { path: "#object/quotient-set", shot: "object-experiment", act: click(".site-main [data-run-example]") },
   { path: "#relation", shot: "relation" },
@@ -74,7 +88,7 @@ const stops: readonly Stop[] = [
   { path: "#relation?objects=group,lagrange" },
   ...courseCatalog.map(([id]): Stop => ({ path: `#guide/${id}`, shot: id === courseCatalog[0]?.[0] ? "guide" : undefined })),
   { path: "#guide/" },
-  { path: "#guide/history", shot: "history" },
+  { path: "#guide/history", shot: "history", act: click(".site-main .history-filters details a") },
   { path: `#guide/history?focus=person/${person?.id ?? ""}` },
   { path: `#guide/history?focus=event/${event?.id ?? ""}` },
   { path: `#guide/history?course=${courseCatalog[0]?.[0] ?? ""}` },
@@ -85,11 +99,11 @@ const stops: readonly Stop[] = [
   { path: "#messages", shot: "messages" },
   { path: "#support", shot: "support" },
   { path: "#problem/my-structure" },
-  { path: "#experiment/studio", shot: "studio", ready: ".site-main [data-experiment-studio] *" },
+  { path: "#experiment/studio", shot: "studio", ready: ".site-main [data-experiment-studio] *", act: click('.site-main [data-lab-action="run"]') },
   ...[0, 1, 2].map((index): Stop => ({ path: `#experiment/${index}`, ready: ".site-main [data-experiment-studio] *" })),
   { path: "#calculator/la-basis", shot: "calculator", ready: ".site-main [data-calculator] *" },
-  { path: "#calculator/ma-uniform", ready: ".site-main [data-calculator] *" },
-  { path: "#calculator/de-ode", shot: "calculator-rate", ready: ".site-main [data-calculator] *" },
+  { path: "#calculator/ma-uniform", ready: ".site-main [data-calculator] *", act: retype("[data-calculator]", "5") },
+  { path: "#calculator/de-ode", shot: "calculator-rate", ready: ".site-main [data-calculator] *", act: click(".site-main .math-rate-input button") },
   { path: "#calculator/de-ivp", ready: ".site-main [data-calculator] *" },
   { path: "#export", shot: "export", ready: ".site-main [data-export-screen] *" },
   { path: "#export/group", shot: "export-object", ready: ".site-main [data-export-screen] *" },
@@ -131,7 +145,9 @@ async function photograph(name: string): Promise<void> {
   for (const [label, size] of Object.entries(viewports)) {
     await page.setViewportSize(size);
     await page.waitForTimeout(50);
-    await page.screenshot({ path: resolve(shotsFolder, `${name}-${label}.png`), fullPage: true });
+    // The first screen, as a reader meets it, and the whole page.
+    await page.screenshot({ path: resolve(shotsFolder, `${name}-${label}.png`) });
+    await page.screenshot({ path: resolve(shotsFolder, `${name}-${label}-full.png`), fullPage: true });
   }
 }
 
