@@ -11,6 +11,7 @@ import { describe, it, expect, inject } from "vitest";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { page, watchPages } from "./watched-page";
+import { answerCommunity } from "./community-answers";
 import { courseCatalog } from "../../site/theory-assets/library/math-chapters";
 import { historyData } from "../../site/theory-assets/catalogue/math-history";
 
@@ -28,17 +29,8 @@ const board = {
     { id: "rules", title: "使用规则", createdAt: "2026-06-02T09:00:00Z", body: "请引用原始文献。" },
   ],
 };
-const support = {
-  enabled: true, title: "请站长喝茶", message: "谢谢支持", imageURL: "/api/support/image", downloadURL: "/api/support/image?download=1",
-};
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
-watchPages(async (fresh) => {
-  await fresh.route("**/api/announcements", (route) => route.fulfill({ json: board }));
-  await fresh.route("**/api/support", (route) => route.fulfill({ json: support }));
-  await fresh.route("**/api/support/image*", (route) => route.fulfill({ body: png, contentType: "image/png" }));
-});
+watchPages((fresh) => answerCommunity(fresh, board));
 
 type Stop = {
   /** The address, relative to the site's root. */
