@@ -150,6 +150,23 @@ describe("the site walked route by route", () => {
   });
 });
 
+describe("the site walked in one page", () => {
+  it("follows every route as a link would, without reloading, and each page draws in place", async () => {
+    await page.setViewportSize(viewports.wide);
+    await page.goto(base);
+    await page.locator(".site-main h1").first().waitFor();
+    for (const stop of stops.filter((entry) => entry.path.startsWith("#"))) {
+      // A mark on the old main content tells when the frame has drawn the new page.
+      await page.evaluate(() => document.querySelector(".site-main")?.firstElementChild?.setAttribute("data-walk-old", ""));
+      await page.evaluate((fragment) => { location.hash = fragment; }, stop.path);
+      await page.waitForFunction(() => document.querySelector(".site-main [data-walk-old]") === null);
+      await page.locator(stop.ready ?? ".site-main h1").first().waitFor({ state: "attached", timeout: 20_000 });
+      await page.waitForFunction(() => document.querySelector("[data-tex]:not([data-typeset]), .site-loading") === null);
+      expect(await faultsShown(), stop.path).toEqual([]);
+    }
+  });
+});
+
 type Reply = { ok: boolean; data?: Record<string, unknown>; error?: string };
 type Replies = ReadonlyMap<string, Record<string, unknown>>;
 
