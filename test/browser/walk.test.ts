@@ -14,6 +14,7 @@ import { page, watchPages } from "./watched-page";
 import { answerCommunity } from "./community-answers";
 import { courseCatalog } from "../../site/theory-assets/library/math-chapters";
 import { historyData } from "../../site/theory-assets/catalogue/math-history";
+import { proofTextExample } from "../../site/theory-assets/kernel/math-proof-text";
 
 const base = inject("siteUrl");
 
@@ -61,13 +62,21 @@ const retype = (host: string, value: string) => async (): Promise<void> => {
   await page.locator(".work-side .step-nav").first().waitFor({ state: "attached" });
 };
 
+/** Writes the example proof into the proof entry and builds its structure. */
+async function writeProof(): Promise<void> {
+  await page.locator(".site-main .math-proof-entry summary").click();
+  await page.locator("#math-proof-source").fill(proofTextExample);
+  await page.locator(".site-main [data-proof-text] button[type=submit]").click();
+  await page.locator(".site-main [data-proof-text-result] *").first().waitFor();
+}
+
 const person = historyData.people[0];
 const event = historyData.events[0];
 
 const stops: readonly Stop[] = [
   { path: "", shot: "home", act: search("拉格朗日") },
   { path: "#object/group", shot: "object-concept" },
-  { path: "#object/lagrange", shot: "object-proposition" },
+  { path: "#object/lagrange", shot: "object-proposition", act: writeProof },
   { path: "#object/lagrange-proof", shot: "object-proof" },
   { path: "#object/group-theory", shot: "object-course" },
   { path: "#object/lagrange?proof=lagrange-proof" },
