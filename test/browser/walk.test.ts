@@ -15,6 +15,7 @@ import { answerCommunity } from "./community-answers";
 import { courseCatalog } from "../../site/theory-assets/library/math-chapters";
 import { historyData } from "../../site/theory-assets/catalogue/math-history";
 import { proofTextExample } from "../../site/theory-assets/kernel/math-proof-text";
+import { objects } from "../../site/theory-assets/catalogue/math-knowledge";
 
 const base = inject("siteUrl");
 
@@ -159,20 +160,49 @@ describe("the site walked route by route", () => {
   });
 });
 
+// Routes the site links to whose pages are not built yet: the learning page's screens (its problems, notes and
+// methods, and its overview "#guide") and the bibliography's page. Remove a line when its page arrives.
+const unbuilt = /^#(problem\/(?!my-structure$)|notes\/|method\/|guide$|articles\/references\?)/;
+
+/** The page's links to other routes of the site: not the in-page anchors (the proof steps, the studio's nodes). */
+async function routeLinks(): Promise<string[]> {
+  return page.locator(".site-main a[href^='#']").evaluateAll((links) => links
+    .map((link) => link.getAttribute("href") ?? "")
+    .filter((href) => href.length > 1 && document.getElementById(decodeURIComponent(href.slice(1))) === null));
+}
+
+/** Follows a fragment as a link would and waits for its page to be drawn in place of the old one. */
+async function follow(fragment: string, ready = ".site-main h1"): Promise<void> {
+  await page.evaluate(() => document.querySelector(".site-main")?.firstElementChild?.setAttribute("data-walk-old", ""));
+  await page.evaluate((next) => { location.hash = next; }, fragment);
+  await page.waitForFunction(() => document.querySelector(".site-main [data-walk-old]") === null);
+  await page.locator(ready).first().waitFor({ state: "attached", timeout: 20_000 });
+}
+
 describe("the site walked in one page", () => {
-  it("follows every route as a link would, without reloading, and each page draws in place", async () => {
+  it("follows every route and every link the walked pages show, without reloading", async () => {
     await page.setViewportSize(viewports.wide);
     await page.goto(base);
     await page.locator(".site-main h1").first().waitFor();
+    const links = new Set<string>(await routeLinks());
     for (const stop of stops.filter((entry) => entry.path.startsWith("#"))) {
-      // A mark on the old main content tells when the frame has drawn the new page.
-      await page.evaluate(() => document.querySelector(".site-main")?.firstElementChild?.setAttribute("data-walk-old", ""));
-      await page.evaluate((fragment) => { location.hash = fragment; }, stop.path);
-      await page.waitForFunction(() => document.querySelector(".site-main [data-walk-old]") === null);
-      await page.locator(stop.ready ?? ".site-main h1").first().waitFor({ state: "attached", timeout: 20_000 });
+      await follow(stop.path, stop.ready);
       await page.waitForFunction(() => document.querySelector("[data-tex]:not([data-typeset]), .site-loading") === null);
       expect(await faultsShown(), stop.path).toEqual([]);
+      for (const link of await routeLinks()) links.add(link);
     }
+    // One link per route and id: the query keys choose within a page, and the route tests above walk them.
+    const byPage = new Map([...links].filter((href) => !unbuilt.test(href)).map((href) => [href.split("?")[0], href] as const));
+    byPage.delete(new URL(page.url()).hash.split("?")[0]);
+    // An object page exists for every catalogue id; only the other links need the walk (it costs a page each).
+    const catalogued = new Set(objects.map((object) => "#object/" + encodeURIComponent(object.id)));
+    const missing: string[] = [];
+    for (const [target, link] of byPage) {
+      if (catalogued.has(target)) continue;
+      await follow(link);
+      if (await page.locator(".site-main .site-missing").count() > 0) missing.push(link);
+    }
+    expect(missing).toEqual([]);
   });
 });
 
