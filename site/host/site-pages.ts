@@ -287,9 +287,14 @@ function modelPart(id: string, views: SiteViews): { readonly html: string; reado
 // through the learning page's journal) and "#experiment/0" to "#experiment/2" (that example).
 const studioTitle = "组合实验模型";
 
-/** Keeps the studio's graph scrolled to its right end, where new steps and outputs appear. */
+/**
+ * Keeps the studio's graph scrolled to its right end, where new steps and outputs appear. The graph's own
+ * scroll box sits inside the studio's holder; both are panned, whichever of them overflows.
+ */
 function panStudio(root: HTMLElement): void {
-  for (const box of root.querySelectorAll<HTMLElement>(".math-lab-graph")) box.scrollLeft = box.scrollWidth;
+  for (const box of root.querySelectorAll<HTMLElement>(".math-lab-graph, .math-lab-graph .math-graph-scroll")) {
+    box.scrollLeft = box.scrollWidth;
+  }
 }
 
 function studioPage(route: SiteRoute, views: SiteViews, hooks: PageHooks): Page | null {
@@ -423,6 +428,8 @@ function myStructurePage(route: SiteRoute, views: SiteViews): Page | null {
   };
 }
 
+const auditTitle = "教材质量审查";
+
 /** "#export/quality": the audit screen, mounted into its own holder once the page is in the document. */
 function auditPage(route: SiteRoute, views: SiteViews): Page | null {
   const { mountAudit } = views;
@@ -436,7 +443,12 @@ function auditPage(route: SiteRoute, views: SiteViews): Page | null {
       holder.innerHTML = failureMarkup(error);
     }
   };
-  return { title: "教材质量审查", html: `<div class="site-audit" data-audit-page></div>`, mount };
+  // The page's own heading, which navigation focuses like every other page's.
+  return {
+    title: auditTitle,
+    html: `<article class="math-document site-audit"><h1 tabindex="-1">${auditTitle}</h1><div data-audit-page></div></article>`,
+    mount,
+  };
 }
 
 // Community pages: "#announcements" (list), "#announcements/<id>" (detail), "#articles", "#messages" and

@@ -1,5 +1,6 @@
 import { describe, it, expect, inject } from "vitest";
 import { page, watchPages } from "./watched-page";
+import { answerCommunity } from "./community-answers";
 
 const base = inject("siteUrl");
 
@@ -13,16 +14,9 @@ const board = {
     { id: "hidden", title: "未公开", createdAt: "2026-06-03", body: "", published: false },
   ],
 };
-const support = { enabled: true, title: "请站长喝茶", message: "谢谢支持", imageURL: "/api/support/image", downloadURL: "/api/support/image?download=1" };
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
 // The site's server answers these; here the test stands in for it.
-watchPages(async (fresh) => {
-  await fresh.route("**/api/announcements", (route) => route.fulfill({ json: board }));
-  await fresh.route("**/api/support", (route) => route.fulfill({ json: support }));
-  await fresh.route("**/api/support/image*", (route) => route.fulfill({ body: png, contentType: "image/png" }));
-});
+watchPages((fresh) => answerCommunity(fresh, board));
 
 async function open(fragment: string): Promise<void> {
   await page.goto(base + fragment);

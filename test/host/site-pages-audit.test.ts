@@ -12,8 +12,11 @@ describe("the audit route", () => {
     const root = document.createElement("main");
     root.innerHTML = page.html;
     page.mount?.(root);
-    expect(mountAudit).toHaveBeenCalledWith(root.querySelector("[data-audit-page]"));
-    expect(root.textContent).toBe("审查");
+    const holder = root.querySelector("[data-audit-page]");
+    expect(mountAudit).toHaveBeenCalledWith(holder);
+    expect(holder?.textContent).toBe("审查");
+    // The heading navigation focuses, as on every page.
+    expect(root.querySelector("h1[tabindex='-1']")?.textContent).toBe(page.title);
   });
 
   it("shows a failing mount's message in place", () => {

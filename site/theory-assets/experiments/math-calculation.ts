@@ -37,8 +37,11 @@ function outputOf(host: ParentNode): OutputArea | null {
 function fieldLabel(field: HTMLInputElement | HTMLSelectElement): string {
   const aria = field.getAttribute("aria-label");
   if (aria !== null && aria !== "") return aria;
-  const first = field.closest("label")?.firstChild?.textContent;
-  return first !== undefined && first !== null && first !== "" ? first : field.name;
+  const first = field.closest("label")?.firstChild;
+  // A formula label, once typeset, reads as its rendering run into its source: name it by its TeX.
+  const tex = first instanceof Element ? first.getAttribute("data-structure-tex") : null;
+  const text = tex ?? first?.textContent;
+  return text !== undefined && text !== null && text !== "" ? text : field.name;
 }
 
 function parametersOf(host: ParentNode): Parameter[] {
@@ -203,7 +206,7 @@ export function mountRate(host: Element, id: string): void {
   const fields = rateLabels.map((label, i) => numberField(rateFields[i], escapeStructure(label), texts[i], 8)).join("")
     // Any real number is a guess: the field takes decimals.
     + `<label>预测高度（选填）<input name="guess" type="number" step="any" value="${escapeStructure(texts[4])}"></label>`;
-  const intro = "已知 " + formula("y\\prime(t)=2at") + "，曲线经过 " + formula("(t_0,b)")
+  const intro = "已知 " + formula("y'(t)=2at") + "，曲线经过 " + formula("(t_0,b)")
     + "。先估计目标时刻的高度，再沿图检查。只改变起点高度，图线会怎样移动？";
   host.innerHTML = `<h2>知道变化率，能找回高度吗？</h2><p>${intro}</p>`
     + `<form class="math-rate-input">${fields}<button type="submit">计算并核对</button></form>`

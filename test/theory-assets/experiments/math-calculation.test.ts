@@ -91,6 +91,14 @@ describe("calculate", () => {
     expect(options[0]).toEqual({ decorate: typesetStructure, select });
   });
 
+  it("names a field with a typeset formula label by its TeX, not by the rendering's text", () => {
+    const { runs } = recordingFrame();
+    const element = host('<form><label><span data-structure-tex="x_1"><span class="katex">x1x_1x1</span></span>'
+      + '<input name="x1" type="number" value="2"></label></form><div data-concept-output></div>');
+    calculate(element, "la-basis", {}, steps, "");
+    expect(runs[0].inputLabels).toEqual({ x_1: "2" });
+  });
+
   it("gives every call a new run and leaves out title and input labels the host lacks", () => {
     const { runs } = recordingFrame();
     const element = host("<div data-concept-output></div>");
