@@ -160,9 +160,10 @@ describe("the site walked route by route", () => {
   });
 });
 
-// Routes the site links to whose pages are not built yet: the learning page's screens (its problems, notes and
-// methods, and its overview "#guide") and the bibliography's page. Remove a line when its page arrives.
-const unbuilt = /^#(problem\/(?!my-structure$)|notes\/|method\/|guide$|articles\/references\?)/;
+// Routes the site links to whose pages are not built yet: the learning page's overview "#guide", the labs and my
+// models ("#experiment", "#application", "#experiment/models"), the notes of an object ("#notes/<id>",
+// "#notes/objects") and the bibliography's page. Remove a part when its page arrives.
+const unbuilt = /^#(guide$|experiment(\/models)?$|application|notes\/(?!log(\?|$))|articles\/references\?)/;
 
 /** The page's links to other routes of the site: not the in-page anchors (the proof steps, the studio's nodes). */
 async function routeLinks(): Promise<string[]> {
