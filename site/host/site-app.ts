@@ -9,6 +9,7 @@ import { closePreview, drawFigures, installHooks, openStep, redrawHistory, type 
 import { parseRoute } from "./site-route";
 import type { PickedEntry, SiteViews } from "./site-views";
 import { outerWorkspace } from "../theory-assets/experiments/guided-workspace";
+import { pickedRoute, searchLabel, searchSection, sectionMatches } from "./site-search";
 
 export type SiteApp = {
   /** Changes the fragment and shows its page (again, when it is the current one). */
@@ -85,6 +86,13 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   });
   const context: HookContext = { views, typeset, main, preview };
   let hidePicker = (): void => {};
+  const field = element<HTMLInputElement>(form, "input");
+  // The field searches the section of the page shown, and says so.
+  const labelSearch = (fragment: string): void => {
+    const { label, placeholder } = searchLabel(searchSection(fragment), views.contexts);
+    field.setAttribute("aria-label", label);
+    field.placeholder = placeholder;
+  };
   // The site has no account layer of its own: the learner is a guest.
   const learning = views.learning ?? views.mountLearning?.({
     view: main, community: { learner: "" }, navigate: (fragment) => navigate(fragment), typeset,
@@ -102,6 +110,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     if (!keepScroll) window?.scrollTo(0, 0);
     closePreview(context);
     hidePicker();
+    labelSearch(fragment);
     // A replay belongs to the page it was run on.
     workspace.reset();
     if (learning?.render(route) === true) {
@@ -176,11 +185,12 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
   if (views.attachKnowledgePicker !== undefined) {
     const handle = views.attachKnowledgePicker({
       form,
-      input: element<HTMLInputElement>(form, "input"),
+      input: field,
       list,
       typeset,
+      lookup: (text) => sectionMatches(searchSection(window?.location.hash ?? ""), text, views, learning),
       select: (entry: PickedEntry) => {
-        const url = entry.kind === "relation" ? views.relationUrl?.({ detail: entry.id }) : views.objectUrl?.(entry.id);
+        const url = pickedRoute(entry, views);
         if (url !== undefined) navigate(url);
       },
     });
@@ -189,7 +199,7 @@ export function startSite(host: HTMLElement, views: SiteViews, typeset: (root: E
     // keeps its text (clearing it would type into the field and open the panel again).
     // Emptying the search field clears the learning list's filters too.
     form.addEventListener("input", () => {
-      if (element<HTMLInputElement>(form, "input").value !== "") return;
+      if (field.value !== "") return;
       main.querySelector(".learn")?.dispatchEvent(new Event("qiv-clear", { bubbles: true }));
     });
     form.addEventListener("keydown", (event) => {

@@ -32,6 +32,7 @@ import { mountAudit } from "../theory-assets/editorial/math-audit";
 import { mountExperiment } from "../theory-assets/experiments/math-experiment-studio";
 import { defineReadingRoom } from "./site-reading";
 import { mountLearning } from "../theory-assets/learning/math-learning-page";
+import { contextSearch, contexts } from "../theory-assets/learning/math-context-search";
 import { startSite } from "./site-app";
 import type { ExampleModel, SiteViews } from "./site-views";
 
@@ -55,6 +56,7 @@ export const views: SiteViews = {
   mountMathExport: (host, initial, edits) => mountMathExport(host, objects, conditions, initial, edits),
   mountAudit,
   orbitView: orbit, mountAtlas, evidencePanel,
+  contextSearch, contexts,
   mountLearning: (host) => mountLearning(host),
 };
 

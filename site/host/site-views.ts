@@ -8,6 +8,8 @@ import type { KnowledgeObject } from "../theory-assets/catalogue/math-knowledge"
 import type { ObjectEdit } from "../theory-assets/editorial/math-export";
 import type { SiteRoute } from "./site-route";
 import type { ExperimentModel } from "../theory-assets/experiments/math-experiment";
+import type { PickerMatch } from "../theory-assets/library/math-picker";
+import type { LearningEntry as NotebookEntry } from "../theory-assets/learning/math-notebook";
 
 export type ProofStudyOptions = { readonly selected?: string | null; readonly up?: number; readonly down?: number };
 
@@ -27,7 +29,8 @@ export type ChapterEntry = readonly [id: string, title: string, list: string];
 
 export type SourceItem = { readonly html: string };
 
-export type PickedEntry = { readonly id: string; readonly kind: string };
+/** A chosen result: an index entry (id and kind), or a row of a section search leading to its route. */
+export type PickedEntry = { readonly id?: string; readonly kind?: string; readonly href?: string };
 
 export type PickerOptions = {
   readonly form: HTMLFormElement;
@@ -35,6 +38,8 @@ export type PickerOptions = {
   readonly list: HTMLElement;
   readonly select: (entry: PickedEntry) => void;
   readonly typeset?: (root: Element) => void;
+  /** The matches of the field's text; undefined leaves them to the knowledge index. */
+  readonly lookup?: (text: string) => readonly PickerMatch[] | undefined;
 };
 
 export type ExplanationMount = {
@@ -57,6 +62,8 @@ export type LearningEntry = {
   navigation?(): void;
   /** Adds the save control to the page's proof-text form. */
   proofCapture?(): void;
+  /** The learner's notebook entries, newest first, for the search field. */
+  entries?(): readonly NotebookEntry[];
 };
 
 /** What the host gives the learning page when it mounts it, once, over the page body. */
@@ -152,6 +159,9 @@ export type SiteViews = {
   orbitView?(params: { readonly n: number; readonly k: number }, count: number): string;
   /** The structure atlas for a fragment; it asks to navigate when the learner picks another sample. */
   mountAtlas?(host: HTMLElement, hooks: AtlasMount, fragment: string): void;
+  /** The search field's answer in a section, and the sections that have a search of their own, by label. */
+  contextSearch?(section: string, input: string, options: Record<string, never>, entries: readonly NotebookEntry[]): readonly PickerMatch[];
+  readonly contexts?: Readonly<Record<string, string>>;
   /** The evidence sections of the named objects under a relation filter; unknown ids give nothing. */
   evidencePanel?(ids: readonly string[], filter: string): string;
 };

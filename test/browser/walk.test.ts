@@ -160,10 +160,9 @@ describe("the site walked route by route", () => {
   });
 });
 
-// Routes the site links to whose pages are not built yet: the learning page's overview "#guide", the labs and my
-// models ("#experiment", "#application", "#experiment/models"), the notes of an object ("#notes/<id>",
-// "#notes/objects") and the bibliography's page. Remove a part when its page arrives.
-const unbuilt = /^#(guide$|experiment(\/models)?$|application|notes\/(?!log(\?|$))|articles\/references\?)/;
+// Routes the site links to whose pages are not built yet: the learning page's overview "#guide", the notes of an
+// object ("#notes/<id>", "#notes/objects") and the bibliography's page. Remove a part when its page arrives.
+const unbuilt = /^#(guide$|notes\/(?!log(\?|$))|articles\/references\?)/;
 
 /** The page's links to other routes of the site: not the in-page anchors (the proof steps, the studio's nodes). */
 async function routeLinks(): Promise<string[]> {

@@ -90,14 +90,16 @@ describe("the guided workspace in a real browser", () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute("type"))).toBe("search");
   });
 
-  it("routes the examples by index to the studio and leaves other experiment words to the not-found page", async () => {
+  it("routes the examples by index to the studio and other experiment words to the orbit lab", async () => {
     await open("#experiment/2");
     expect(await page.locator(".site-main [data-lab-name]").inputValue()).toBe("循环位置与变换");
     await side().locator(".run-view .walk-switch button").nth(1).click();
     await side().locator(".run-view svg.math-lab-cycle").first().waitFor();
     for (const fragment of ["#experiment/01", "#experiment/constructor", "#experiment/%E0", "#experiment/<img src=x onerror=alert(1)>"]) {
       await open(fragment);
-      expect(await page.locator(".site-main h1").innerText()).toBe("找不到这个页面");
+      expect(await page.locator(".site-main h1").innerText()).toBe("循环中的首次返回");
+      expect(await page.locator(".site-main [data-scene]").inputValue()).toBe("orbit");
+      expect(await page.locator(".site-main [data-lab-name]").count()).toBe(0);
     }
     expect(await page.locator(".site-main img").count()).toBe(0);
   });

@@ -312,6 +312,25 @@ describe("published history revisions", () => {
 });
 
 describe("the page frame", () => {
+  it("searches the section of the page shown, labelled by it, with the learning mount's entries", async () => {
+    const entries = [{ id: "e", kind: "proof", title: "笔记一", note: "", refs: [], time: 1 }];
+    const contextSearch = vi.fn(() => []);
+    document.body.innerHTML = '<div id="site"></div>';
+    const picker = vi.fn((_options: { lookup: (text: string) => unknown }) => ({ hide: vi.fn() }));
+    const learning = { render: () => false, entries: () => entries };
+    startSite(document.getElementById("site")!, { ...views, attachKnowledgePicker: picker, contextSearch, learning,
+      contexts: { notes: "笔记", object: "知识与公式" } } as unknown as SiteViews, typeset);
+    const [[{ lookup }]] = picker.mock.calls;
+    const input = document.querySelector<HTMLInputElement>(".site-search input")!;
+    await go("#object/group");
+    expect(lookup("群")).toBeUndefined();
+    expect(input.getAttribute("aria-label")).toBe("知识与公式");
+    await go("#notes/log");
+    expect(lookup("证明")).toEqual([]);
+    expect(contextSearch).toHaveBeenCalledWith("notes", "证明", {}, entries);
+    expect(input.getAttribute("aria-label")).toBe("笔记");
+  });
+
   it("frames the page body with the search form in the head as its toolbar and the picker's results in the side panel", async () => {
     const site = document.getElementById("site")!;
     const form = site.querySelector<HTMLFormElement>(".site-search")!;

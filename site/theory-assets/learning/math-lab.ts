@@ -23,7 +23,8 @@ export type LabPage = {
   readonly notebook: Notebook<Task>;
   readonly id: string;
   readonly query: { get(key: string): string | null };
-  readonly active?: Task;
+  /** The active task of the page; a lab reads only its scenario. */
+  readonly active?: { readonly scene?: unknown };
   readonly navigate: (fragment: string) => void;
   readonly typeset: (root: Element) => void;
   readonly headlineLinks?: (task: Task) => Html;

@@ -25,6 +25,10 @@ import { libraryView, ask } from "./math-problem-list";
 import { solve } from "./math-solving";
 import { notesScreens } from "./math-notes";
 import { methodScreens } from "./math-method-pages";
+import { lab } from "./math-lab";
+import type { LabMode, LabPage } from "./math-lab";
+import { models } from "./math-models";
+import { savedModels } from "../experiments/math-experiment-studio";
 
 function html(text: string): Html {
   return text as Html;
@@ -339,18 +343,47 @@ export function mountLearning(options: MountOptions): LearningMount {
     return draw(() => (found === null ? methodPages.methodList() : methodPages.showTechnique(found)));
   };
   const notesScreen: Screen = ({ id }) => (id === undefined || id === null || id === "" || id === "log" ? draw(notes.journal) : false);
-  // Screens of the lab and model routes are not on this page yet: their routes stay the host's.
   const screens: Readonly<Record<string, Screen>> = {
     problem: problemScreen,
     method: methodScreen,
     notes: notesScreen,
   };
 
+  // The labs and my models. A lab's markup ends in its own status line, which takes the frame's place; the lab
+  // answers its own clicks, so the previous screen's handler must not see them.
+  const labPage = (id: string): LabPage => ({
+    notebook: book, id, query, active, navigate, typeset,
+    headlineLinks: (task) => headlineLinks(task.id),
+    related: (refs) => related(refs),
+    methodSelect: (chosen) => methodSelect(chosen),
+    resolveMethod: (chosen) => resolveMethod(chosen)?.id ?? "",
+  });
+  const labScreen = (mode: LabMode, id: string): void => {
+    const drawn = lab(mode, labPage(id));
+    const box = frame(drawn.html);
+    const lines = box.querySelectorAll("[data-learn-status]");
+    if (lines.length > 1) lines[lines.length - 1].remove();
+    actions(() => {});
+    drawn.mount(box);
+  };
+  const labScreens: Readonly<Record<string, Screen>> = {
+    experiment: ({ id, example }) => {
+      if (id === "models") return draw(() => {
+        frame(models(book.data, savedModels()));
+        actions(() => {});
+      });
+      if (id === "studio" || example !== undefined) return false;
+      return draw(() => labScreen("experiment", typeof id === "string" ? id : ""));
+    },
+    application: ({ id }) => draw(() => labScreen("application", typeof id === "string" ? id : "")),
+  };
+
   const render = (next: SiteRoute): boolean => {
     flush();
     route = next;
     query = fragmentQuery(fragment());
-    const screen = Object.hasOwn(screens, next.section) ? screens[next.section] : undefined;
+    const table = Object.hasOwn(screens, next.section) ? screens : labScreens;
+    const screen = Object.hasOwn(table, next.section) ? table[next.section] : undefined;
     if (screen === undefined || !screen(next)) return false;
     const heading = container?.querySelector("h1")?.textContent ?? "";
     document.title = (heading === "" ? learningSays.untitled : heading) + learningSays.suffix;

@@ -8,8 +8,17 @@ import type { IndexEntry, IndexField, ObjectHit, PositionKey, SearchOptions } fr
 import { library } from "./math-library";
 import { escape, mathText } from "./math-render";
 
-/** An entry as the picker shows it; a custom lookup may add a detail line. */
-export type PickerEntry = IndexEntry & { readonly detail?: string };
+/** A row of a section search: a title leading to a route, with a detail line. */
+export type PickerRow = {
+  readonly key: string;
+  readonly record: { readonly title: string };
+  readonly href: string;
+  readonly detail: string;
+  readonly fields: readonly IndexField[];
+};
+
+/** An entry as the picker shows it; a custom lookup may add a detail line and the route it leads to. */
+export type PickerEntry = (IndexEntry & { readonly detail?: string; readonly href?: string }) | PickerRow;
 
 export type PickerHit = ObjectHit | IndexField;
 
@@ -27,7 +36,8 @@ export type PickerOptions = {
   /** Markup put at the top of the list; the caller's own. */
   readonly header?: string;
   readonly onHeader?: (event: MouseEvent) => void;
-  readonly lookup?: (text: string, filters: SearchOptions) => readonly PickerMatch[];
+  /** The matches of a text; undefined leaves it to the knowledge index. */
+  readonly lookup?: (text: string, filters: SearchOptions) => readonly PickerMatch[] | undefined;
   readonly keepOpen?: () => boolean;
   readonly onEscape?: () => void;
 };
@@ -70,7 +80,7 @@ function texOf(value: unknown): string {
 }
 
 function isDerived(entry: PickerEntry): boolean {
-  return entry.kind === "relation" && typeof (entry.record as { readonly derivedKind?: unknown }).derivedKind === "string";
+  return "kind" in entry && entry.kind === "relation" && typeof (entry.record as { readonly derivedKind?: unknown }).derivedKind === "string";
 }
 
 /** The first hit's TeX, else the record's symbol, else its expression, else its first structural field's. */
@@ -100,13 +110,13 @@ function hitLines(hits: readonly PickerHit[]): string {
 function resultMarkup(listId: string, match: PickerMatch, position: number): string {
   const { entry } = match;
   const derived = isDerived(entry);
-  const kindLabel = Object.hasOwn(library.titles, entry.kind) ? library.titles[entry.kind] : "";
+  const kindLabel = "kind" in entry && Object.hasOwn(library.titles, entry.kind) ? library.titles[entry.kind] : "";
   let inner = `<span class="math-result-head"><strong>${derived ? escape(says.derived) : mathText(entry.record.title)}</strong>`
     + `<small>${escape(kindLabel)}</small></span>`;
   if (derived) inner += `<small>${mathText(entry.record.title)}</small>`;
   const tex = formulaOf(match);
   if (tex !== "") inner += `<span class="math-result-tex" data-tex="${escape(tex)}">${escape(tex)}</span>`;
-  if (typeof entry.detail === "string") inner += `<small>${escape(entry.detail)}</small>`;
+  if (typeof entry.detail === "string" && entry.detail !== "") inner += `<small>${escape(entry.detail)}</small>`;
   const lines = hitLines(match.hits);
   if (lines !== "") inner += `<small>${escape(lines)}</small>`;
   return `<li><button type="button" class="math-result" id="${escape(listId + "-" + position)}"`
@@ -119,7 +129,8 @@ export function attachKnowledgePicker(options: PickerOptions): PickerHandle {
   const filters = options.filters ?? (() => ({}));
   const typeset = options.typeset ?? (() => {});
   const onHeader = options.onHeader ?? (() => {});
-  const lookup = options.lookup ?? searchLibrary;
+  const lookup = (text: string, chosen: SearchOptions): readonly PickerMatch[] =>
+    options.lookup?.(text, chosen) ?? searchLibrary(text, chosen);
   const keepOpen = options.keepOpen ?? (() => false);
   const onEscape = options.onEscape ?? (() => {});
 

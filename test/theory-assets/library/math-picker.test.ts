@@ -6,19 +6,21 @@ import type { PickerEntry, PickerHandle, PickerMatch, PickerOptions } from "../.
 
 const rowHeight = 30;
 
-type EntryFixture = Partial<Omit<PickerEntry, "record">> & { readonly record?: Readonly<Record<string, unknown>> };
+type IndexedEntry = Extract<PickerEntry, { readonly kind: unknown }>;
+
+type EntryFixture = Partial<Omit<IndexedEntry, "record">> & { readonly record?: Readonly<Record<string, unknown>> };
 
 /** A small index entry; records carry only what the picker reads. */
-function entry(id: string, extra: EntryFixture = {}): PickerEntry {
+function entry(id: string, extra: EntryFixture = {}): IndexedEntry {
   const { record, ...rest } = extra;
   return {
     id, key: id, kind: "concept", fields: [], expressions: [],
     record: { id, kind: "concept", title: "对象 " + id, ...record },
     ...rest,
-  } as unknown as PickerEntry;
+  } as unknown as IndexedEntry;
 }
 
-const many = (count: number): PickerMatch[] =>
+const many = (count: number): (PickerMatch & { readonly entry: IndexedEntry })[] =>
   Array.from({ length: count }, (_, i) => ({ entry: entry("item-" + i), hits: [] }));
 
 type Fixture = {
