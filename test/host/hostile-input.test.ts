@@ -36,6 +36,18 @@ function tree(html: string): HTMLElement {
   return holder;
 }
 
+describe("the corpus's own detector", () => {
+  it.each<[string, string, boolean]>([
+    ["escaped markup", "&lt;img data-pwn src=x onerror=alert(1)&gt;", false],
+    ["a tag the corpus brought", "<b data-pwn>x</b>", true],
+    ["an event attribute", '<span onclick="x">y</span>', true],
+    ["a script URL behind blanks", '<a href=" \tjavascript:x">y</a>', true],
+    ["an inline picture", '<img src="data:image/png;base64,AAAA">', false],
+  ])("%s", (_name, html, found) => {
+    expect(hostileFindings(tree(html)).length > 0).toBe(found);
+  });
+});
+
 // Readers of imported files and stored texts, each given the raw payload as the whole file.
 const fileReaders: readonly (readonly [string, (text: string) => unknown])[] = [
   ["experiment model", decodeExperiment],
