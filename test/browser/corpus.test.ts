@@ -178,6 +178,73 @@ describe("the hostile corpus in a real browser", () => {
     expect(await findings()).toEqual([]);
   });
 
+  // A few payloads per file input: raw as the whole file, and inside a well-formed file's texts.
+  const sample = [0, 1, 12, 21, 45, 250, 260, 275, 290, 300, 310, 320].map((index) => texts[index % texts.length]);
+  const chinese = /[\u3400-\u9fff]/;
+  const file = (name: string, text: string) => ({ name, mimeType: "application/json", buffer: Buffer.from(text) });
+
+  it("imported experiment models are refused in Chinese or shown with their names as text", async () => {
+    await open("#experiment/2");
+    const studio = page.locator(".site-main [data-experiment-studio]");
+    await studio.locator("[data-lab-status]").waitFor({ state: "attached" });
+    for (const text of sample) {
+      const model = {
+        version: 1, id: "experiment", name: text, components: {},
+        inputs: [{ id: "n", name: text, type: "integer", value: { type: "integer", data: 5 } }],
+        operations: [{ id: "set", operator: "residues", args: { n: { kind: "input", id: "n" } } }],
+        outputs: [{ id: "out", name: text, ref: { kind: "result", id: "set" } }],
+      };
+      for (const body of [text, JSON.stringify(model)]) {
+        await studio.locator("[data-lab-file]").setInputFiles(file("m.json", body));
+        await expect.poll(() => studio.locator("[data-lab-status]").innerText()).toMatch(chinese);
+      }
+    }
+    expect(await findings()).toEqual([]);
+  });
+
+  it("structure text applied in the studio is refused in Chinese or shown as text, keeping the tree", async () => {
+    await page.goto(base + "structure.html");
+    const studio = page.locator("#structure-studio");
+    await studio.locator(".structure-source > summary").click();
+    for (const text of sample) {
+      for (const body of [text, JSON.stringify({ version: 1, structure: { kind: "composition", title: text, children: [{ ref: "poset-2", vertices: [text, "b", "c", "d"] }] } })]) {
+        await studio.locator("[data-structure-source]").fill(body);
+        await studio.locator("[data-structure-apply]").click();
+      }
+    }
+    expect(await findings()).toEqual([]);
+  });
+
+  it("hostile explanation files are refused in Chinese and the saved note stays", async () => {
+    await open("#object/group");
+    const panel = page.locator(".site-main [data-explanation-host] details");
+    await panel.locator("summary").click();
+    await panel.locator("textarea").fill("保存的说明");
+    await panel.locator("[data-explanation-save]").click();
+    for (const text of sample) {
+      await panel.locator("[data-explanation-import]").setInputFiles(file("group-explanation.json", text));
+      await panel.locator("[role=status]", { hasText: "解释文件格式不符" }).waitFor();
+      expect(await panel.locator("textarea").inputValue()).toBe("保存的说明");
+    }
+    expect(await page.evaluate(() => localStorage.getItem("qiv.math.explanation.v1.group"))).toContain("保存的说明");
+    expect(await findings()).toEqual([]);
+  });
+
+  it("review files and content packs on the audit screen are refused in Chinese, their texts never markup", async () => {
+    await page.goto(base + "#export/quality");
+    await page.locator(".site-main .math-audit [data-scores] h2").waitFor({ timeout: 20_000 });
+    const status = page.locator(".site-main .math-audit [role=status]");
+    for (const text of sample.slice(0, 6)) {
+      const reviews = JSON.stringify([{ id: text, fingerprint: text, kind: "human", evaluator: text, basis: text }]);
+      const pack = JSON.stringify({ schema: text, sources: [{ id: text }], knowledge: [], problems: [], reviews: [] });
+      for (const [input, body] of [["[data-reviews]", text], ["[data-reviews]", reviews], ["[data-import]", text], ["[data-import]", pack]] as const) {
+        await page.locator(".site-main " + input).setInputFiles(file("x.json", body));
+        await expect.poll(() => status.innerText(), { timeout: 20_000 }).toMatch(chinese);
+      }
+    }
+    expect(await findings()).toEqual([]);
+  });
+
   it("the engine's 18 methods answer every payload with data or a Chinese refusal", async () => {
     await page.goto(base + "engine/index.html");
     await page.waitForFunction(() => typeof (window as { nativeMath?: unknown }).nativeMath === "function");
