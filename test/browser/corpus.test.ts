@@ -4,7 +4,7 @@
  * may run (the flag stays unset), leave markup on the page or log an error, and stored texts stay as they were.
  */
 import { describe, expect, inject, it } from "vitest";
-import { compactCorpus, pwnedFlag, type HostilePayload } from "../fixtures/hostile-corpus";
+import { compactCorpus, encodedOrRaw, pwnedFlag, type HostilePayload } from "../fixtures/hostile-corpus";
 import { page, watchPages } from "./watched-page";
 import { historyData } from "../../site/theory-assets/catalogue/math-history";
 
@@ -74,14 +74,6 @@ async function walk(fragments: readonly string[]): Promise<string[]> {
   }, [fragments, pwnedFlag] as const);
 }
 
-function encoded(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 describe("the hostile corpus in a real browser", () => {
   it("routes and query keys show the page, or the not-found page, with the payload as text", async () => {
     await open("");
@@ -96,10 +88,10 @@ describe("the hostile corpus in a real browser", () => {
       (value) => "announcements/" + value,
       (value) => "guide/" + value,
     ];
-    const fragments = payloads.flatMap(({ text }, index) => [text, forms[index % forms.length](encoded(text))]);
+    const fragments = payloads.flatMap(({ text }, index) => [text, forms[index % forms.length](encodedOrRaw(text))]);
     expect(await walk(fragments)).toEqual([]);
     expect(await findings()).toEqual([]);
-    await open("#object/" + encoded(texts[1]));
+    await open("#object/" + encodedOrRaw(texts[1]));
     expect(await page.locator(".site-main h1").first().innerText()).toBe("找不到这个页面");
   });
 

@@ -4,7 +4,7 @@
  * payload is refused with a Chinese message or kept exactly as text, and no built tree carries its markup.
  */
 import { afterEach, describe, expect, it } from "vitest";
-import { compactCorpus, hostileCorpus, hostileFindings } from "../fixtures/hostile-corpus";
+import { compactCorpus, encodedOrRaw, hostileCorpus, hostileFindings } from "../fixtures/hostile-corpus";
 import { buildPage } from "../../site/host/site-pages";
 import { parseRoute } from "../../site/host/site-route";
 import { decodeExperiment, newExperiment } from "../../site/theory-assets/experiments/math-experiment";
@@ -92,15 +92,6 @@ describe("readers keep hostile texts inside a well-formed file as they are", () 
     }
   });
 });
-
-// A lone surrogate cannot be percent-encoded; such a payload goes in raw.
-function encodedOrRaw(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 describe("routes built from a hostile fragment", () => {
   const fragments = (text: string) => {
