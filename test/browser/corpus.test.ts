@@ -87,6 +87,7 @@ describe("the hostile corpus in a real browser", () => {
       (value) => "export/" + value,
       (value) => "announcements/" + value,
       (value) => "guide/" + value,
+      (value) => "method/structures?shape=" + value + "&sample=" + value,
     ];
     const fragments = payloads.flatMap(({ text }, index) => [text, forms[index % forms.length](encodedOrRaw(text))]);
     expect(await walk(fragments)).toEqual([]);
@@ -95,9 +96,18 @@ describe("the hostile corpus in a real browser", () => {
     expect(await page.locator(".site-main h1").first().innerText()).toBe("找不到这个页面");
   });
 
-  it("the search field takes every payload as a query", async () => {
-    await open("");
-    const field = page.locator(".site-search input");
+  // Each search field of the site, on the page that has it; a third of the payloads go through each.
+  const searchFields: readonly (readonly [string, string])[] = [
+    ["", ".site-search input"],
+    ["#export/quality", ".site-main .math-audit input[type=search]"],
+    ["#experiment/studio", ".site-main [data-lab-search]"],
+    ["#method/structures?shape=topology", ".site-main [data-pattern-search]"],
+  ];
+
+  it.each(searchFields)("the search field on %j takes every payload as a query", async (fragment, selector) => {
+    await page.goto(base + fragment);
+    const field = page.locator(selector);
+    await field.waitFor({ timeout: 20_000 });
     for (const text of texts.filter((_, index) => index % 3 === 0)) {
       await field.fill(text.slice(0, 200));
       await field.press("Enter");
@@ -136,7 +146,7 @@ describe("the hostile corpus in a real browser", () => {
       sessionStorage.setItem("tampered", "1");
       for (const [key, value] of pairs) localStorage.setItem(key, value);
     }, entries);
-    for (const fragment of ["", "#object/lagrange", "#experiment/studio", "#problem/my-structure", "#method/structures", "#relation?objects=group,lagrange"]) {
+    for (const fragment of ["", "#object/lagrange", "#experiment/studio", "#problem/my-structure", "#method/structures", "#method/structures?shape=topology", "#relation?objects=group,lagrange"]) {
       await open(fragment);
       expect(await findings(), fragment).toEqual([]);
     }
