@@ -14,7 +14,7 @@ import { explanationSource, mountExplanation } from "../theory-assets/library/ma
 import { copyMath, mathMarkdown } from "../theory-assets/library/math-copy";
 import { bindHistory, loadHistory } from "../theory-assets/editorial/math-history-editor";
 import { loadAccountSession } from "../platform/account-session";
-import { mountStructure, storedStructure } from "../theory-assets/experiments/math-structure-view";
+import { mountStructure, storedStructure, unreadableSays, unreadableStructure } from "../theory-assets/experiments/math-structure-view";
 import { renderCommunity, renderPreviewActivity } from "../theory-assets/editorial/site-announcement-view";
 import "../theory-assets/learning/math-tasks";
 import { firstProblem, orbit, referenceView as learningReferenceView } from "../theory-assets/learning/math-learning-views";
@@ -48,7 +48,7 @@ export const views: SiteViews = {
   courseCatalog, courseIndex, courseNav, objectPractice, respondToLesson,
   historyView, historyFilters, collectionView, contributionBlock, bindHistory,
   attachKnowledgePicker, explanationSource, mountExplanation, mathMarkdown, copyMath,
-  storedStructure, mountStructure,
+  storedStructure, unreadableStructure, unreadableSays, mountStructure,
   community: { data: communityData, renderCommunity, renderPreviewActivity, escape },
   experiments, experimentFor, replayExperiment, hasModel, mountConceptModel,
   mountExperiment,

@@ -407,10 +407,8 @@ function myStructurePage(route: SiteRoute, views: SiteViews): Page | null {
   const stored = storedStructure();
   const head = `<article class="math-document site-my-structure"><h1 tabindex="-1">${title}</h1>`;
   if (stored === null) {
-    return {
-      title,
-      html: head + `<p>此浏览器中还没有保存的结构。<a href="${structureStudioUrl}">打开结构工作室</a></p></article>`,
-    };
+    const note = views.unreadableStructure?.() === true ? views.unreadableSays ?? "" : "此浏览器中还没有保存的结构。";
+    return { title, html: head + `<p>${note}<a href="${structureStudioUrl}">打开结构工作室</a></p></article>` };
   }
   const mount = (root: HTMLElement): void => {
     const host = root.querySelector<HTMLElement>("[data-my-structure]");

@@ -132,6 +132,9 @@ export type SiteViews = {
   copyMath?(text: string): Promise<boolean>;
   /** The structure saved by the structure studio, null when there is none. */
   storedStructure?(): unknown;
+  /** Whether a structure is stored but cannot be read, and what to say then. */
+  unreadableStructure?(): boolean;
+  readonly unreadableSays?: string;
   /** Draws a structure as nested cards; throws for an invalid one. */
   mountStructure?(host: HTMLElement, value: unknown): unknown;
   readonly community?: CommunityViews;

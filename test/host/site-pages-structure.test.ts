@@ -33,6 +33,11 @@ describe("#problem/my-structure", () => {
     expect(mountStructure).not.toHaveBeenCalled();
   });
 
+  it("says a stored structure cannot be read instead of saying nothing is saved", () => {
+    const root = mounted({ storedStructure: () => null, unreadableStructure: () => true, unreadableSays: "无法读取。", mountStructure: vi.fn() });
+    expect(root.querySelector("p")?.textContent).toBe("无法读取。打开结构工作室");
+  });
+
   it("shows a drawing failure in place", () => {
     const root = mounted({ storedStructure: () => ({}), mountStructure: () => { throw new Error("未知结构类型或条件。"); } });
     expect(root.querySelector(".site-error")?.textContent).toBe("未知结构类型或条件。");

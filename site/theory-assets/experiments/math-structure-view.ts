@@ -33,7 +33,11 @@ const says = {
   copied: "结构资料已复制。",
   copyByHand: "请手动复制选中的结构资料。",
   failed: "操作失败。",
+  unreadable: "此浏览器保存的结构无法读取，原文本未改动；现在保存会替换它。",
 } as const;
+
+/** Shown where a structure is stored but cannot be read, so a page never passes it off as "nothing saved". */
+export const unreadableSays = says.unreadable;
 
 const gap = "\u3000";
 
@@ -226,6 +230,18 @@ export function storedStructure(store: KeyValueStore | null = pageStore()): Stru
     return text === null ? null : readDocument(text);
   } catch {
     return null;
+  }
+}
+
+/** Whether this browser holds a structure text that cannot be read as a structure document. */
+export function unreadableStructure(store: KeyValueStore | null = pageStore()): boolean {
+  try {
+    const text = readStored(structureKey, store);
+    if (text === null) return false;
+    readDocument(text);
+    return false;
+  } catch {
+    return true;
   }
 }
 
@@ -501,4 +517,5 @@ export function mountStructureStudio(host: HTMLElement): void {
 
   host.replaceChildren(shell);
   paint();
+  if (unreadableStructure()) say(says.unreadable);
 }

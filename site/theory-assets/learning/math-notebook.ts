@@ -32,6 +32,15 @@ function need(ok: unknown, message: string = notebookSays.format): asserts ok {
   if (!ok) refuse(message);
 }
 
+// A backup that is not JSON at all is refused like any other bad one, not with the parser's English.
+function parsedText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return refuse();
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Records
 
@@ -333,7 +342,7 @@ export function bookRules<T extends NotebookTask>(sources: NotebookSources<T>): 
   /** Reads a stored text or a backup, checked whole; gives the parsed document unchanged. */
   const decodeBook = (text: unknown): LearningBook => {
     need(typeof text === "string" && text.length < maxBookLength);
-    const parsed: unknown = JSON.parse(text);
+    const parsed = parsedText(text);
     need(isRecord(parsed) && parsed.format === "qiv-learning" && parsed.version === 1);
     need(Array.isArray(parsed.questions) && Array.isArray(parsed.entries) && isRecord(parsed.drafts));
     const known = new Map<string, NotebookTask>(archive);

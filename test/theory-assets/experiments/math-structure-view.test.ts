@@ -7,7 +7,7 @@ import { templates } from "../../../site/theory-assets/experiments/math-structur
 // The TeX library refuses, once and for all when it loads, a document in quirks mode; happy-dom reports no mode.
 Object.defineProperty(document, "compatMode", { value: "CSS1Compat", configurable: true });
 const {
-  escapeStructure, mountStructure, mountStructureStudio, storedStructure, structureDocument, typesetStructure,
+  escapeStructure, mountStructure, mountStructureStudio, storedStructure, structureDocument, typesetStructure, unreadableSays, unreadableStructure,
 } = await import("../../../site/theory-assets/experiments/math-structure-view");
 
 const key = "qiv-math-structure-v1";
@@ -212,9 +212,18 @@ describe("storedStructure", () => {
     ["33 nodes", JSON.stringify({ version: 1, structure: big })],
     ["a prototype trick", '{"__proto__":{"version":1},"structure":{"ref":"cycle"}}'],
     ["a list", "[1]"],
-  ])("gives null for %s", (_name, text) => {
+  ])("gives null for %s, and tells an unreadable text from nothing stored", (_name, text) => {
     if (text !== null) localStorage.setItem(key, text);
     expect(storedStructure()).toBeNull();
+    expect(unreadableStructure()).toBe(text !== null);
+  });
+
+  it("the studio over an unreadable text says so and leaves the text until saved", () => {
+    localStorage.setItem(key, "<b>{");
+    const host = document.createElement("div");
+    mountStructureStudio(host);
+    expect(host.querySelector("[data-structure-status]")?.textContent).toBe(unreadableSays);
+    expect(localStorage.getItem(key)).toBe("<b>{");
   });
 
   it("gives null when the storage cannot be read", () => {

@@ -301,7 +301,7 @@ describe("decodeBook", () => {
 
   const refused: [string, string | ((book: Book) => void), string?][] = [
     ["a text of 5,000,000 characters", " ".repeat(5_000_000)],
-    ["text that is not JSON", "{", "JSON"],
+    ["text that is not JSON, refused in Chinese", "{"],
     ["another format", (book) => { book.format = "other"; }],
     ["drafts as a list", (book) => { (book as { drafts: unknown }).drafts = []; }],
     ["drafts as null", (book) => { (book as { drafts: unknown }).drafts = null; }],
