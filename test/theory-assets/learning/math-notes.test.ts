@@ -287,7 +287,7 @@ describe("merging a backup", () => {
 
   it.each([
     ["one byte too many, unread", maxBackupBytes + 1, hostileBackup, "备份文件过大。"],
-    ["a text that is not JSON", 10, "{oops", "JSON"],
+    ["a text that is not JSON", 10, "{oops", notebookSays.format],
     ["a book the notebook refuses", 10, JSON.stringify({ ...hostileBook(), version: 2 }), notebookSays.format],
     ["an entry id with other content", 10, JSON.stringify({ ...hostileBook(), questions: [], drafts: {}, entries: [{ id: "m1", kind: "method", title: "别的", note: "", refs: [], time: 5, trigger: "t", operation: "o", reason: "r", limit: "l" }] }), notebookSays.conflict],
     ["a file that cannot be read", 10, new Error("文件无法读取。"), "文件无法读取。"],
