@@ -21,8 +21,8 @@ function katexGlobal(): Plugin {
   };
 }
 
-/** The TeX fonts nearly every page's formulas use (upright, italic letters, blackboard bold). */
-const firstFonts = /\/KaTeX_(Main-Regular|Math-Italic|AMS-Regular)-[\w-]+\.woff2$/;
+/** The TeX fonts nearly every page's formulas use (upright, italic letters, blackboard bold, the first size of large delimiters). */
+const firstFonts = /\/KaTeX_(Main-Regular|Math-Italic|AMS-Regular|Size1-Regular)-[\w-]+\.woff2$/;
 
 /**
  * Preloads, in the built site's page, the TeX fonts its first formulas use: the stylesheet alone names them only
