@@ -21,10 +21,39 @@ function katexGlobal(): Plugin {
   };
 }
 
+/** The TeX fonts nearly every page's formulas use (upright, italic letters, blackboard bold, the first size of large delimiters). */
+const firstFonts = /\/KaTeX_(Main-Regular|Math-Italic|AMS-Regular|Size1-Regular)-[\w-]+\.woff2$/;
+
+/**
+ * Preloads, in the built site's page, the TeX fonts its first formulas use: the stylesheet alone names them only
+ * when the typeset page is laid out, which costs a second layout once they arrive.
+ */
+function katexFontPreload(): Plugin {
+  let base = "/";
+  return {
+    name: "katex-font-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        if (!context.filename.endsWith("/site/index.html") || context.bundle === undefined) return [];
+        return Object.keys(context.bundle).filter((file) => firstFonts.test("/" + file)).sort().map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "font", type: "font/woff2", href: base + file, crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // The site, the engine page the native app loads, and the structure studio's page.
 export default defineConfig({
   root: "site",
-  plugins: [katexGlobal()],
+  plugins: [katexGlobal(), katexFontPreload()],
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,

@@ -3,6 +3,7 @@
  * so the index treats every event field as untrusted and refuses a bad record instead of indexing it.
  */
 
+import { chineseCollator } from "../../platform/collation";
 import { bibliography } from "./math-bibliography";
 import type { BibliographyEntry } from "./math-bibliography";
 import type { KnowledgeObject } from "./math-knowledge";
@@ -154,8 +155,6 @@ const eventRules: Readonly<Record<string, EventRule>> = {
 // ---------------------------------------------------------------------------
 // Index
 
-const idOrder = new Intl.Collator("zh");
-
 /** Undated events, and years that are not numbers (refused later), sort after every year. */
 function sortYear(event: ContributionEvent): number {
   return typeof event.year === "number" && Number.isFinite(event.year) ? event.year : Number.POSITIVE_INFINITY;
@@ -165,7 +164,7 @@ function byTime(a: ContributionEvent, b: ContributionEvent): number {
   const ya = sortYear(a);
   const yb = sortYear(b);
   if (ya !== yb) return ya < yb ? -1 : 1;
-  return idOrder.compare(a.id, b.id);
+  return chineseCollator().compare(a.id, b.id);
 }
 
 type OpenFacet = HistoryFacet & { readonly rows: ContributionEvent[] };

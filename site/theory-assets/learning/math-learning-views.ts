@@ -7,6 +7,7 @@
 
 import { escape, mathText, notation, objectIndex, objectLink } from "../library/math-render";
 import type { Html } from "../library/math-render";
+import { chineseCollator } from "../../platform/collation";
 import { neighborGraph } from "../library/math-study";
 import type { InlinePiece, InlineText, KnowledgeObject, StepFormula } from "../catalogue/math-knowledge";
 import type { Citation } from "../library/math-index";
@@ -50,7 +51,7 @@ export type ObjectOption = { readonly id: string; readonly title: string };
 
 /** Every catalogue object by title in Chinese collation, sorted once for every object chooser. */
 export const objectOptions: readonly ObjectOption[] = Object.freeze((() => {
-  const collator = new Intl.Collator("zh-CN");
+  const collator = chineseCollator();
   return [...objectIndex.values()]
     .map((object) => Object.freeze({ id: object.id, title: object.title }))
     .sort((a, b) => collator.compare(a.title, b.title));
@@ -120,10 +121,13 @@ export function formulas(text?: unknown): Html {
   return html(pieces.map((piece, i) => (i % 2 === 0 ? escape(piece) : math(piece))).join(""));
 }
 
-const dateFormat = new Intl.DateTimeFormat("zh-CN", { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit" });
+// Made on the first date shown: its locale data costs milliseconds that the site's load need not pay.
+let dateFormat: Intl.DateTimeFormat | undefined;
 
 export function date(time: number): Html {
-  return Number.isFinite(time) && Math.abs(time) <= 8_640_000_000_000_000 ? escape(dateFormat.format(time)) : empty;
+  if (!Number.isFinite(time) || Math.abs(time) > 8_640_000_000_000_000) return empty;
+  dateFormat ??= new Intl.DateTimeFormat("zh-CN", { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit" });
+  return escape(dateFormat.format(time));
 }
 
 function inlinePiece(piece: InlinePiece | unknown): Html {

@@ -7,6 +7,7 @@
 import { escape, objectLink, relationUrl } from "../library/math-render";
 import { proofIndex } from "../library/math-library";
 import type { Html } from "../library/math-render";
+import { chineseCollator } from "../../platform/collation";
 import { usedIn } from "../bank/math-techniques";
 import { checkResult, investigate, scenarios } from "./math-inquiry";
 import type { Params, Scenario, ScenarioKey } from "./math-inquiry";
@@ -102,8 +103,6 @@ export function variantParams(key: ScenarioKey, params: Params, questions: numbe
   return { n, a: step };
 }
 
-const collator = new Intl.Collator("zh-CN");
-
 export function proofBoard(task: AnyTask, draft: Pick<LearningDraft, "path">, warning = ""): Html {
   const trace = proofIndex.traces.get(proofOf(task) ?? "");
   if (trace === undefined) return empty;
@@ -117,7 +116,7 @@ export function proofBoard(task: AnyTask, draft: Pick<LearningDraft, "path">, wa
     return `<li>${escape(step.title)} ${formula(step)}<div>${rich(step.content)}${call}</div></li>`;
   });
   const open = trace.steps.filter((step) => !placed.has(step.id))
-    .sort((a, b) => collator.compare(a.title ?? "", b.title ?? ""))
+    .sort((a, b) => chineseCollator().compare(a.title ?? "", b.title ?? ""))
     .map((step) => btn("step:" + step.id, (step.title ?? step.id) + (step.context.length > 0 ? " · " + step.context.join(" / ") : ""), "learn-step"));
   const alert = warning === "" ? "" : `<p class="learn-warn" role="alert">${escape(warning)}</p>`;
   const rest = open.length > 0 ? row(html(open.join(""))) : tip("当前路径满足这份证明的全部步骤依赖。试着合上提示，自己再写一次。");

@@ -6,6 +6,7 @@
 
 import type { ProofIndex } from "../kernel/math-proof-structure";
 import { parseProofText } from "../kernel/math-proof-text";
+import { chineseCollator } from "../../platform/collation";
 import type { KnowledgeObject } from "../catalogue/math-knowledge";
 import { positions } from "./math-index";
 import type { Citation, IndexEntry, KnowledgeIndex } from "./math-index";
@@ -115,8 +116,6 @@ function describe(citation: Citation): string {
   return Object.hasOwn(positionDescriptions, position) ? positionDescriptions[position] : "引用";
 }
 
-const collator = new Intl.Collator("zh-CN");
-
 type Group = {
   target: IndexEntry;
   outbound: boolean;
@@ -149,7 +148,7 @@ export function studyViews(sources: StudySources): StudyViews {
     for (const citation of library.direct(key)) add(citation.to, citation, "outbound");
     for (const citation of library.direct(key, true)) add(citation.from, citation, "inbound");
     return [...groups.values()].sort((a, b) =>
-      Number(b.outbound) - Number(a.outbound) || collator.compare(a.target.record.title, b.target.record.title));
+      Number(b.outbound) - Number(a.outbound) || chineseCollator().compare(a.target.record.title, b.target.record.title));
   };
 
   const entryUrl = (entry: IndexEntry): string =>
