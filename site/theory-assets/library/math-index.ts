@@ -825,8 +825,18 @@ type Chains = ReadonlyMap<string, readonly Citation[]>;
 const explicitSplit = /\s+[+＋]\s*|\s*[+＋]\s+(?=\S)|[;；]/;
 
 /** The query's terms; a split at 与, 和 or a bare plus sign only counts when every piece is a known name. */
+/** The query as text; a value that has no text (a record without a prototype, a throwing `toString`) is empty. */
+function queryText(query: unknown): string {
+  if (query === undefined || query === null) return "";
+  try {
+    return String(query);
+  } catch {
+    return "";
+  }
+}
+
 function queryTerms(query: unknown, names: () => ReadonlySet<string>): string[] {
-  const raw = query === undefined || query === null ? "" : String(query);
+  const raw = queryText(query);
   // A long query repeats its pieces; each distinct piece is normalised once.
   const normalized = new Map<string, string>();
   const normalize = (piece: string): string => {
