@@ -7,21 +7,29 @@ export const settings = { seed: 20261230, numRuns: 150, endOnFailure: true } as 
 
 const han = /[\u3400-\u9fff]/;
 
+export type Refusals = {
+  /** The messages the reader documents; a thrown message must start with one of them. */
+  readonly messages?: readonly string[];
+  /** The reader passes on the JSON reader's own SyntaxError, as its format documents. */
+  readonly json?: boolean;
+};
+
 /**
  * The refusal `run` throws, if any, is one of the reader's own: a plain Error or MathError whose message is
- * Chinese and, when `documented` is given, starts with one of those messages. A TypeError, RangeError or an
- * English engine message is a fault of the reader, not a refusal.
+ * Chinese and, when `messages` are given, starts with one of them. A TypeError, RangeError or an English
+ * engine message is a fault of the reader, not a refusal.
  */
-export function refusesOnly(run: () => unknown, documented?: readonly string[]): void {
+export function refusesOnly(run: () => unknown, { messages, json = false }: Refusals = {}): void {
   try {
     run();
   } catch (error) {
     expect(error).toBeInstanceOf(Error);
     const failure = error as Error;
+    if (json && failure.constructor === SyntaxError) return;
     expect([Error, MathError], `${failure.name}: ${failure.message}`).toContain(failure.constructor);
     expect(failure.message).toMatch(han);
-    if (documented !== undefined) {
-      expect(documented.some((message) => failure.message.startsWith(message)), failure.message).toBe(true);
+    if (messages !== undefined) {
+      expect(messages.some((message) => failure.message.startsWith(message)), failure.message).toBe(true);
     }
   }
 }

@@ -88,8 +88,8 @@ describe("library search", () => {
   it.each([
     ["a record without a prototype", Object.create(null)],
     ["a throwing text form", { toString: () => { throw new Error("no"); } }],
-  ])("reads %s as the empty query", (_, query) => {
-    expect(library.search(query).total).toBe(library.search("").total);
+  ])("reads %s as any other record", (_, query) => {
+    expect(library.search(query).total).toBe(library.search({}).total);
   });
 
   it.each([["one repeated character", "群"], ["many short terms", "群 环 "], ["punctuation", "$\\(（"]])(

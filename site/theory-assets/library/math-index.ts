@@ -8,6 +8,7 @@ import { alphaEquivalent, renderLatex } from "../kernel/math-core";
 import type { Context, DefinitionRecord, DefinitionTable, Expression } from "../kernel/math-core";
 import type { CheckedInference, ImplicationBasis, ProofScript, ProofScriptStep, TypedProposition } from "../kernel/math-inference";
 import { ruleNames } from "../kernel/math-proof-structure";
+import { textOf } from "../experiments/math-structure-markup";
 import type { ProofTrace, TheoremCall } from "../kernel/math-proof-structure";
 import type {
   DefinitionCondition, FormulaPiece, KnowledgeObject, ObjectKind, ProofStep, StepFormula,
@@ -825,18 +826,8 @@ type Chains = ReadonlyMap<string, readonly Citation[]>;
 const explicitSplit = /\s+[+＋]\s*|\s*[+＋]\s+(?=\S)|[;；]/;
 
 /** The query's terms; a split at 与, 和 or a bare plus sign only counts when every piece is a known name. */
-/** The query as text; a value that has no text (a record without a prototype, a throwing `toString`) is empty. */
-function queryText(query: unknown): string {
-  if (query === undefined || query === null) return "";
-  try {
-    return String(query);
-  } catch {
-    return "";
-  }
-}
-
 function queryTerms(query: unknown, names: () => ReadonlySet<string>): string[] {
-  const raw = queryText(query);
+  const raw = query === undefined || query === null ? "" : textOf(query);
   // A long query repeats its pieces; each distinct piece is normalised once.
   const normalized = new Map<string, string>();
   const normalize = (piece: string): string => {
