@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { inspect, readPack } from "../../site/theory-assets/bank/math-pack";
+import { historyData, type ContributionEvent } from "../../site/theory-assets/catalogue/math-history";
+import { applyHistory } from "../../site/theory-assets/library/math-history-view";
 import { readReviews } from "../../site/theory-assets/editorial/math-audit";
 import { anchor, catalog, exportReading, relocate, units } from "../../site/theory-assets/editorial/reading-catalog";
 import { parseAnnouncementSnapshot, readMathContent } from "../../site/theory-assets/editorial/site-announcement-view";
@@ -156,5 +158,25 @@ describe("the reading catalogue", () => {
         refusesOnly(() => relocate(given, placed));
         refusesOnly(() => exportReading(given, [placed]));
       }), settings);
+  });
+});
+
+describe("the published history events", () => {
+  const events = historyData.events.slice(0, 3).map((event) => ({ ...event, revision: 2, reviewedAt: "2026-05-01T10:00:00.000Z" }));
+  it("overlays any published list or throws and changes nothing", () => {
+    fc.assert(fc.property(mutated(events), (given) => {
+      const before = historyData.events;
+      let applied = true;
+      refusesOnly(() => {
+        try {
+          applyHistory(given as readonly ContributionEvent[]);
+        } catch (error) {
+          applied = false;
+          throw error;
+        }
+      }, { anyText: true });
+      if (!applied) expect(historyData.events).toBe(before);
+    }), { ...settings, numRuns: 100 });
+    applyHistory([]);
   });
 });

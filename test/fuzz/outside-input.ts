@@ -12,6 +12,8 @@ export type Refusals = {
   readonly messages?: readonly string[];
   /** The reader passes on the JSON reader's own SyntaxError, as its format documents. */
   readonly json?: boolean;
+  /** The reader's documented messages are not Chinese (the catalogue's own validation speaks English). */
+  readonly anyText?: boolean;
 };
 
 /**
@@ -19,7 +21,7 @@ export type Refusals = {
  * Chinese and, when `messages` are given, starts with one of them. A TypeError, RangeError or an English
  * engine message is a fault of the reader, not a refusal.
  */
-export function refusesOnly(run: () => unknown, { messages, json = false }: Refusals = {}): void {
+export function refusesOnly(run: () => unknown, { messages, json = false, anyText = false }: Refusals = {}): void {
   try {
     run();
   } catch (error) {
@@ -27,7 +29,7 @@ export function refusesOnly(run: () => unknown, { messages, json = false }: Refu
     const failure = error as Error;
     if (json && failure.constructor === SyntaxError) return;
     expect([Error, MathError], `${failure.name}: ${failure.message}`).toContain(failure.constructor);
-    expect(failure.message).toMatch(han);
+    expect(failure.message).toMatch(anyText ? /\S/ : han);
     if (messages !== undefined) {
       expect(messages.some((message) => failure.message.startsWith(message)), failure.message).toBe(true);
     }

@@ -4,10 +4,12 @@ import { parseRoute } from "../../site/host/site-route";
 import { refusedTex } from "../../site/platform/tex-guard";
 import { tokens } from "../../site/theory-assets/experiments/math-experiment-examples";
 import { parseProofText } from "../../site/theory-assets/kernel/math-proof-text";
+import { deserializeExpression, MathError, serializeExpression } from "../../site/theory-assets/kernel/math-core";
+import { context, propositions } from "../../site/theory-assets/library/math-core-data";
 import { library } from "../../site/theory-assets/library/math-library";
 import { checkResult, scenarios } from "../../site/theory-assets/learning/math-inquiry";
 import { linearTenfoldGrowth, tenfoldGrowth } from "../fixtures/linear-time";
-import { outsideText, outsideValue, refusesOnly, settings } from "./outside-input";
+import { mutatedText, outsideText, outsideValue, refusesOnly, settings } from "./outside-input";
 
 /** Typed proof text: numbered steps, reasons, branches and prose, in any order and with broken pieces between. */
 const proofShaped = fc.array(fc.oneof(
@@ -110,5 +112,25 @@ describe("the inquiry answer check", () => {
 
   it("checks a long answer in linear time", () => {
     expect(tenfoldGrowth(repeated("9"), (text) => refusesOnly(() => checkResult("orbit", { n: 6, k: 2 }, text)))).toBeLessThan(linearTenfoldGrowth);
+  });
+});
+
+describe("the kernel's expression reader", () => {
+  const stored = JSON.parse(serializeExpression(propositions["definition-entailment"].conclusion)) as unknown;
+  const strictly = (run: () => unknown) => () => {
+    try {
+      run();
+    } catch (error) {
+      expect(error, String(error)).toBeInstanceOf(MathError);
+    }
+  };
+  it("reads any stored expression or refuses it with a MathError", () => {
+    fc.assert(fc.property(mutatedText(stored), (source) => strictly(() => deserializeExpression(source, context))()), settings);
+  });
+
+  it("refuses deep expressions in linear time", () => {
+    const deep = (size: number) => '{"version":1,"expression":' + '{"kind":"application","fn":'.repeat(size / 40)
+      + '{"kind":"reference","id":"monoid"}' + ',"args":[]}'.repeat(size / 40) + "}";
+    expect(tenfoldGrowth(deep, (source) => strictly(() => deserializeExpression(source, context))())).toBeLessThan(linearTenfoldGrowth);
   });
 });
