@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { inspect, readPack } from "../../site/theory-assets/bank/math-pack";
 import { historyData, type ContributionEvent } from "../../site/theory-assets/catalogue/math-history";
 import { applyHistory } from "../../site/theory-assets/library/math-history-view";
-import { readReviews } from "../../site/theory-assets/editorial/math-audit";
+import { packTrial, readReviews } from "../../site/theory-assets/editorial/math-audit";
 import { anchor, catalog, exportReading, relocate, units } from "../../site/theory-assets/editorial/reading-catalog";
 import { parseAnnouncementSnapshot, readMathContent } from "../../site/theory-assets/editorial/site-announcement-view";
 import { decodeExperiment } from "../../site/theory-assets/experiments/math-experiment";
@@ -13,7 +13,7 @@ import { readNote } from "../../site/theory-assets/library/math-explanation";
 import { mergeBooks, notebookSays, type LearningBook } from "../../site/theory-assets/learning/math-notebook";
 import { knowledge, pack, problem, source } from "../fixtures/bank-pack";
 import { rules, sampleBook, sampleText } from "../fixtures/learning-book";
-import { linearTenfoldGrowth, tenfoldGrowth } from "../fixtures/linear-time";
+import { growth, linearGrowth, linearTenfoldGrowth, tenfoldGrowth } from "../fixtures/linear-time";
 import { mutated, mutatedText, outsideText, outsideValue, refusesOnly, settings, type Refusals } from "./outside-input";
 
 /** Inputs of 10^4 to 10^6 characters that are deep, wide or long in one place. */
@@ -70,6 +70,26 @@ describe("the notebook backup", () => {
   });
 
   it("refuses deep, wide and long backups in linear time", () => linearOn(rules.decodeBook, refusals));
+
+  /** A valid backup of about `size` characters: the sample with questions and method entries added. */
+  function largeBook(size: number, tag: string): string {
+    const book = sampleBook() as { questions: unknown[]; entries: unknown[] };
+    for (let i = 0; i < size / 250; i++) {
+      book.questions.push({ id: `q-${tag}${i}`, topic: "我的问题", title: "标题", question: "问题", refs: ["group"] });
+      book.entries.push({
+        id: `e-${tag}${i}`, kind: "method", title: "方法", note: "", refs: [], time: 1_700_000_000_000 + i,
+        trigger: "触发", operation: "操作", reason: "理由", limit: "限度",
+      });
+    }
+    return JSON.stringify(book);
+  }
+
+  it("reads and merges large valid backups in linear time", () => {
+    expect(tenfoldGrowth((size) => largeBook(size, "a"), rules.decodeBook)).toBeLessThan(linearTenfoldGrowth);
+    const local = rules.decodeBook(largeBook(10_000, "a"));
+    const incoming = (size: number) => rules.decodeBook(largeBook(size, "b"));
+    expect(tenfoldGrowth(incoming, (book) => mergeBooks(local, book))).toBeLessThan(linearTenfoldGrowth);
+  });
 });
 
 describe("the content pack", () => {
@@ -92,6 +112,23 @@ describe("the content pack", () => {
     for (const make of values) {
       expect(tenfoldGrowth(make, (value) => refusesOnly(() => inspect(value)))).toBeLessThan(linearTenfoldGrowth);
     }
+  });
+});
+
+describe("the pack trial of the audit page", () => {
+  const valid = pack({ sources: [source()], knowledge: [knowledge("k-a")], problems: [problem("p-a")] });
+  it("reports on any pack file or refuses it with a Chinese message", () => {
+    fc.assert(fc.property(mutatedText(valid), (text) => refusesOnly(() => packTrial(text))), { ...settings, numRuns: 80 });
+  });
+
+  it("tries large valid packs in linear time", () => {
+    // About 1,500 characters a knowledge record and problem: the large pack is some 600,000 characters.
+    const large = (count: number) => JSON.stringify(pack({
+      sources: [source()],
+      knowledge: Array.from({ length: count }, (_, i) => knowledge("k-" + i)),
+      problems: Array.from({ length: count }, (_, i) => problem("p-" + i)),
+    }));
+    expect(growth(large, packTrial, 400)).toBeLessThan(linearGrowth);
   });
 });
 
