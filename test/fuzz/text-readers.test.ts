@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseRoute } from "../../site/host/site-route";
+import { bank, queryTasks } from "../../site/theory-assets/bank/math-bank";
 import { refusedTex } from "../../site/platform/tex-guard";
 import { tokens } from "../../site/theory-assets/experiments/math-experiment-examples";
 import { parseProofText } from "../../site/theory-assets/kernel/math-proof-text";
@@ -132,5 +133,23 @@ describe("the kernel's expression reader", () => {
     const deep = (size: number) => '{"version":1,"expression":' + '{"kind":"application","fn":'.repeat(size / 40)
       + '{"kind":"reference","id":"monoid"}' + ',"args":[]}'.repeat(size / 40) + "}";
     expect(tenfoldGrowth(deep, (source) => strictly(() => deserializeExpression(source, context))())).toBeLessThan(linearTenfoldGrowth);
+  });
+});
+
+describe("the problem bank query", () => {
+  const options = fc.record({
+    q: fc.oneof(outsideText, outsideValue), topic: outsideValue, level: outsideValue, target: outsideValue,
+    visibility: outsideValue, variants: outsideValue, limit: outsideValue, page: outsideValue,
+  }, { requiredKeys: [] });
+  it("answers any options with a page of at most 100 tasks", () => {
+    fc.assert(fc.property(fc.oneof(options, outsideValue), (given) => {
+      const page = queryTasks(bank, given as never);
+      expect(page.items.length).toBeLessThanOrEqual(100);
+      expect(page.total).toBeGreaterThanOrEqual(page.items.length);
+    }), settings);
+  });
+
+  it.each([["matching words", "群 "], ["words that match nothing", "无此词 "]])("answers %s in linear time", (_, word) => {
+    expect(tenfoldGrowth(repeated(word), (q) => queryTasks(bank, { q }))).toBeLessThan(linearTenfoldGrowth);
   });
 });
