@@ -29,14 +29,17 @@ const realValues = fc.oneof(
   fc.integer({ min: -3, max: 50 }),
   fc.boolean(),
 );
-const fieldValue = fc.oneof(realValues, outsideText, outsideValue, fc.array(realValues, { maxLength: 4 }));
+const fieldValue = fc.oneof(
+  { arbitrary: realValues, weight: 3 }, outsideText, outsideValue, fc.array(realValues, { maxLength: 4 }),
+);
 const fieldNames = [
   "a", "t0", "b", "t1", "query", "kind", "limit", "offset", "chapter", "practice", "bookmarks", "q", "level", "page",
   "id", "ids", "type", "detail", "expanded", "subject", "selected", "up", "down", "source", "formulas", "name",
   "model", "run", "text", "data",
 ];
+// Each field is present about half the time, so a method usually meets its own fields, filled or broken.
 const payload = fc.oneof(
-  fc.dictionary(fc.constantFrom(...fieldNames), fieldValue, { maxKeys: 6 }),
+  { arbitrary: fc.record(Object.fromEntries(fieldNames.map((name) => [name, fieldValue])), { requiredKeys: [] }), weight: 4 },
   outsideValue,
 );
 
@@ -54,6 +57,23 @@ describe("nativeMath under outside payloads", () => {
       expect(answer.error, JSON.stringify({ method, given })).toMatch(/[\u3400-\u9fff]/);
       expect(answer.error, JSON.stringify({ method, given })).not.toBe(internal);
     }), { ...settings, numRuns: 400 });
+  });
+
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each<[string, unknown]>([
+    ["a cyclic field", { query: cyclic }],
+    ["a BigInt field", { limit: 10n }],
+    ["a throwing getter", Object.defineProperty({}, "query", { enumerable: true, get: () => { throw new Error("x"); } })],
+    ["a throwing toJSON", { query: { toJSON: () => { throw new TypeError("x"); } } }],
+    ["a proxy that refuses its keys", new Proxy({}, { ownKeys: () => { throw new Error("x"); } })],
+    ["a list", [1, 2]],
+    ["a text", "群"],
+  ])("refuses a payload with %s in Chinese, running none of the caller's code past the copy", (_, given) => {
+    const answer = reply("search", given);
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toMatch(/[\u3400-\u9fff]/);
+    expect(answer.error).not.toBe(internal);
   });
 
   it.each<[string, (size: number) => Record<string, unknown>]>([
