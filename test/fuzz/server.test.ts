@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { IncomingMessage } from "node:http";
+import { request as httpRequest, type IncomingMessage } from "node:http";
 import { resolve, sep } from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -80,6 +80,27 @@ describe("the running server under outside requests", () => {
     site.remove();
   });
 
+  /** The status of a request sent with exactly this target, which fetch would normalise. */
+  const rawStatus = (method: string, target: string): Promise<number> => new Promise((done, fail) => {
+    const { port } = new URL(server.url);
+    const sent = httpRequest({ host: "127.0.0.1", port, method, path: target }, (response) => {
+      response.resume();
+      done(response.statusCode ?? 0);
+    });
+    sent.on("error", fail);
+    sent.end();
+  });
+
+  it.each([
+    ["an empty authority", "GET", "//", 200],
+    ["another authority", "GET", "//elsewhere/index.html", 404],
+    ["the asterisk form", "OPTIONS", "*", 400],
+    ["an absolute target", "GET", "http://elsewhere/index.html", 200],
+  ])("answers a request target of %s and stays up", async (_, method, target, status) => {
+    expect(await rawStatus(method, target)).toBe(status);
+    expect((await fetch(server.url + "/index.html")).status).toBe(200);
+  });
+
   const refusedClearly = async (response: Response): Promise<void> => {
     expect(response.status, await response.clone().text()).toBeLessThan(500);
     if (response.status >= 400 && (response.headers.get("content-type") ?? "").includes("json")) {
@@ -99,7 +120,8 @@ describe("the running server under outside requests", () => {
 
   it("answers any path, query and cookie without a 500", async () => {
     const ascii = fc.string({ unit: fc.constantFrom(..."abc/.%?&=;-_2e5cfzZ09"), maxLength: 40 });
-    await fc.assert(fc.asyncProperty(ascii, ascii, async (path, cookie) => {
+    const path = fc.oneof(ascii, fc.constantFrom("/", "/x/index.html", "%2e%2e/secret.txt", "..%2fsecret.txt"));
+    await fc.assert(fc.asyncProperty(path, ascii, async (path, cookie) => {
       await refusedClearly(await fetch(server.url + "/" + path, { headers: { cookie } }));
     }), { ...settings, numRuns: 60 });
   });
