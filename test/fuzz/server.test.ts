@@ -118,6 +118,15 @@ describe("the running server under outside requests", () => {
     }), { ...settings, numRuns: 60 });
   });
 
+  it("answers any sign-in or sign-out form without a 500", async () => {
+    const form = fc.array(fc.tuple(fc.constantFrom("name", "password", "csrf", "x"), outsideText), { maxLength: 4 })
+      .map((pairs) => pairs.map(([key, value]) => key + "=" + encodeURIComponent(value.replace(/[\ud800-\udfff]/g, ""))).join("&"));
+    await fc.assert(fc.asyncProperty(fc.constantFrom("/account/sign-in", "/account/sign-out"), fc.oneof(form, outsideText),
+      fc.constantFrom("application/x-www-form-urlencoded", "text/plain"), async (path, body, type) => {
+        await refusedClearly(await fetch(server.url + path, { method: "POST", body, redirect: "manual", headers: { "content-type": type } }));
+      }), { ...settings, numRuns: 30 });
+  });
+
   it("answers any path, query and cookie without a 500", async () => {
     const ascii = fc.string({ unit: fc.constantFrom(..."abc/.%?&=;-_2e5cfzZ09"), maxLength: 40 });
     const path = fc.oneof(ascii, fc.constantFrom("/", "/x/index.html", "%2e%2e/secret.txt", "..%2fsecret.txt"));
