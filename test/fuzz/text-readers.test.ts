@@ -9,7 +9,7 @@ import { deserializeExpression, MathError, serializeExpression } from "../../sit
 import { context, propositions } from "../../site/theory-assets/library/math-core-data";
 import { library } from "../../site/theory-assets/library/math-library";
 import { checkResult, scenarios } from "../../site/theory-assets/learning/math-inquiry";
-import { linearTenfoldGrowth, tenfoldGrowth } from "../fixtures/linear-time";
+import { growth, linearGrowth, linearTenfoldGrowth, tenfoldGrowth } from "../fixtures/linear-time";
 import { mutatedText, outsideText, outsideValue, refusesOnly, settings } from "./outside-input";
 
 /** Typed proof text: numbered steps, reasons, branches and prose, in any order and with broken pieces between. */
@@ -34,6 +34,8 @@ describe("the proof text reader", () => {
   ])("reads %s in linear time up to its limit and refuses longer text at once", (_, unit) => {
     const read = (text: string) => refusesOnly(() => parseProofText(text));
     expect(tenfoldGrowth(repeated(unit), read)).toBeLessThan(linearTenfoldGrowth);
+    // Past 24,000 characters the text is refused unread: the parse itself is measured up to that limit.
+    expect(growth(repeated(unit), read, 24_000)).toBeLessThan(linearGrowth);
   });
 });
 
