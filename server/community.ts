@@ -7,6 +7,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { requestPath } from "./http-answer";
 
 export const communityPaths = {
   announcements: "/api/announcements",
@@ -112,7 +113,7 @@ const routes: Readonly<Record<string, Route>> = {
 
 export function communityHandler(options: CommunityOptions): CommunityHandler {
   return async (request, response) => {
-    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    const path = requestPath(request);
     const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
     if (route === undefined) return false;
     if (request.method !== "GET" && request.method !== "HEAD") {

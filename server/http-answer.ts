@@ -76,6 +76,23 @@ export function readBody(request: IncomingMessage, limit: number = bodyLimit): P
   });
 }
 
+/**
+ * The path of the request target. An origin-form target is read as a path on our host, so "//" or "//x/y"
+ * names no other authority and cannot make the URL reader throw; a target of no URL form ("*", an
+ * authority) is refused.
+ */
+export function requestPath(request: IncomingMessage): string {
+  const target = request.url ?? "/";
+  let path = "";
+  try {
+    path = new URL(target.startsWith("/") ? "http://localhost" + target : target).pathname;
+  } catch {
+    // refused below
+  }
+  if (!path.startsWith("/")) throw refusal(400, "请求地址无效。");
+  return path;
+}
+
 export function mediaType(request: IncomingMessage): string {
   return String(request.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
 }

@@ -5,7 +5,7 @@ import { accountRoutes, defaultSessionOptions, signedInOf, type SessionOptions }
 import { communityHandler } from "./community";
 import { historyEndpoint } from "./history-endpoint";
 import type { HistoryStore } from "./history-store";
-import { sendFailure } from "./http-answer";
+import { requestPath, sendFailure } from "./http-answer";
 import { serveStatic } from "./static-files";
 import type { HistoryRecords } from "../site/theory-assets/editorial/math-history-log";
 
@@ -31,8 +31,8 @@ export function createSiteServer(options: SiteServerOptions): Server {
     isOwner: async (request) => (await signedInOf(request, store, Date.now()))?.role === "owner",
   });
   return createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const handled = async (): Promise<void> => {
+      const path = requestPath(request);
       if (path === historyPath) {
         const session = () => signedInOf(request, store, Date.now());
         await historyEndpoint(request, response, session, { store, now, records: options.records });

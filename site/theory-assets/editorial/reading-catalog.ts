@@ -5,6 +5,8 @@
  * with anything but its own message (or null).
  */
 
+import { textOf } from "../experiments/math-structure-markup";
+
 export type ReadingSite = "ku" | "math";
 export type ReadingKind = "article" | "classic" | "book" | "paper" | "lecture";
 export type UnitKind = "original" | "formula" | "theorem" | "proof" | "translation" | "annotation" | "variant" | "transcription";
@@ -87,7 +89,7 @@ const isNonEmpty = (value: unknown): boolean => typeof value === "string" && val
 const isNonEmptyList = (value: unknown): value is readonly unknown[] => Array.isArray(value) && value.length > 0;
 
 function workKey(work: Fields): string {
-  return `${String(work.site)}/${String(work.id)}/${String(work.edition)}`;
+  return `${textOf(work.site)}/${textOf(work.id)}/${textOf(work.edition)}`;
 }
 
 function hasIdentity(work: Fields): boolean {
@@ -153,7 +155,7 @@ export function units(work: unknown): KeyedUnit[] {
     if (!isRecord(chapter) || !Array.isArray(chapter.units)) continue;
     for (const unit of chapter.units as readonly unknown[]) {
       if (!isRecord(unit)) continue;
-      found.push({ ...(unit as ReadingUnit), key: `${key}/${String(chapter.id)}/${String(unit.id)}`, chapter: String(chapter.title) });
+      found.push({ ...(unit as ReadingUnit), key: `${key}/${textOf(chapter.id)}/${textOf(unit.id)}`, chapter: textOf(chapter.title) });
     }
   }
   return found;

@@ -4,8 +4,11 @@ const entities: Readonly<Record<string, string>> = {
   "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;",
 };
 
-// Some objects have no text form (a record without a prototype, a throwing toString); escaping never fails.
-function textOf(value: unknown): string {
+/**
+ * The text form of an outside value. Some objects have none (a record without a prototype, a throwing
+ * toString): they get their tag, so neither escaping nor any reader of outside ids fails on them.
+ */
+export function textOf(value: unknown): string {
   try {
     return String(value);
   } catch {

@@ -8,6 +8,7 @@ import { alphaEquivalent, renderLatex } from "../kernel/math-core";
 import type { Context, DefinitionRecord, DefinitionTable, Expression } from "../kernel/math-core";
 import type { CheckedInference, ImplicationBasis, ProofScript, ProofScriptStep, TypedProposition } from "../kernel/math-inference";
 import { ruleNames } from "../kernel/math-proof-structure";
+import { textOf } from "../experiments/math-structure-markup";
 import type { ProofTrace, TheoremCall } from "../kernel/math-proof-structure";
 import type {
   DefinitionCondition, FormulaPiece, KnowledgeObject, ObjectKind, ProofStep, StepFormula,
@@ -826,7 +827,7 @@ const explicitSplit = /\s+[+＋]\s*|\s*[+＋]\s+(?=\S)|[;；]/;
 
 /** The query's terms; a split at 与, 和 or a bare plus sign only counts when every piece is a known name. */
 function queryTerms(query: unknown, names: () => ReadonlySet<string>): string[] {
-  const raw = query === undefined || query === null ? "" : String(query);
+  const raw = query === undefined || query === null ? "" : textOf(query);
   // A long query repeats its pieces; each distinct piece is normalised once.
   const normalized = new Map<string, string>();
   const normalize = (piece: string): string => {
