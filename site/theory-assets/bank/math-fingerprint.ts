@@ -52,11 +52,17 @@ function canonicalOf(value: unknown): string {
   }
 }
 
-/** Freezes plain data throughout, in place, and returns it; already frozen parts are left as they are. */
+/**
+ * Freezes plain data throughout, in place, and returns it; already frozen parts are left as they are. Iterative,
+ * as records read from outside may nest deeper than the call stack.
+ */
 export function freezeDeep<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    for (const item of Object.values(value)) freezeDeep(item);
-    Object.freeze(value);
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item !== "object" || item === null || Object.isFrozen(item)) continue;
+    Object.freeze(item);
+    for (const member of Object.values(item)) stack.push(member);
   }
   return value;
 }

@@ -1,6 +1,7 @@
 /** The seed content pack: the reviewed content compiled into the system. Plain data; nothing changes it at run time. */
 
 import { freezeDeep } from "./math-fingerprint";
+import { gcd } from "../kernel/math-integers";
 import type { ContentPack, PackReview, PackSource, Problem, Solution } from "./math-pack";
 
 // The pack types are defined once, with the pack format; this re-export keeps the seed's readers where they were.
@@ -115,10 +116,6 @@ function reasonedSolution(
     answer,
     boundary,
   };
-}
-
-function gcd(a: number, b: number): number {
-  return b === 0 ? Math.abs(a) : gcd(b, a % b);
 }
 
 const problems: readonly Problem[] = [

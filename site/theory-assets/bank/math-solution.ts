@@ -1,6 +1,7 @@
 /** Typed solution graphs: checking and exact replay of a solution, its method templates and their re-runs. */
 
 import { canonical } from "./math-fingerprint";
+import { gcd } from "../kernel/math-integers";
 import type { DataValue } from "./math-fingerprint";
 import type { Solution, SolutionParameter, SolutionStep } from "./math-pack";
 
@@ -78,16 +79,9 @@ function safe(value: number): number | undefined {
   return Number.isSafeInteger(value) ? value + 0 : undefined;
 }
 
-function gcdOf(a: number, b: number): number {
-  let x = Math.abs(a);
-  let y = Math.abs(b);
-  while (y !== 0) [x, y] = [y, x % y];
-  return x;
-}
-
 function normalized(a: number, b: number): string | undefined {
   if (b <= 0) return undefined;
-  const g = gcdOf(a, b);
+  const g = gcd(a, b);
   return g === b ? String(a / b + 0) : `${a / g}/${b / g}`;
 }
 
@@ -120,7 +114,7 @@ const arithmeticRows: Record<IntegerRule, Arithmetic> = {
     tex: (a, b) => `${a}\\bmod ${b}`, reason: stepwise,
   },
   gcd: {
-    label: "取最大公因数", output: "integer", apply: gcdOf, tex: (a, b) => `\\gcd(${a},${b})`,
+    label: "取最大公因数", output: "integer", apply: gcd, tex: (a, b) => `\\gcd(${a},${b})`,
     reason: "求两个整数的最大公因数。",
   },
 };

@@ -5,6 +5,7 @@
 
 import { analyzeFiniteMapping, finiteQuotient, finiteRelationViews } from "../kernel/math-inference";
 import type { FiniteElement, FiniteMapping, FinitePair } from "../kernel/math-inference";
+import { gcd, mod as integerMod } from "../kernel/math-integers";
 
 // ---------------------------------------------------------------------------
 // Refusals: every message of this unit, once.
@@ -391,18 +392,9 @@ function residues(n: number): number[] {
   return Array.from({ length: n }, (_, i) => i);
 }
 
-// Exact for every safe integer: n is added only to a negative remainder, so no sum passes 2^53.
 function mod(p: number, n: number): number {
   need(n > 0, says.modulusPositive);
-  const r = p % n;
-  if (r < 0) return r + n;
-  return r === 0 ? 0 : r;
-}
-
-function gcd(a: number, b: number): number {
-  let [x, y] = [a, b];
-  while (y !== 0) [x, y] = [y, x % y];
-  return Math.abs(x);
+  return integerMod(p, n);
 }
 
 function evalFunction({ family, a, b, c }: FunctionData, x: number): number {

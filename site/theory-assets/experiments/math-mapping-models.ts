@@ -7,7 +7,7 @@
 
 import { analyzeFiniteMapping, type FiniteElement, type MappingAnalysis } from "../kernel/math-inference";
 import type { CheckedModel, CheckedSnapshot, MapModel } from "../library/math-checked-examples";
-import { mod } from "./math-phase-group";
+import { gcd, mod } from "../kernel/math-integers";
 import { calculate } from "./math-calculation";
 import { field, formValid, modelPage, numberField, wholeValue, wireForm } from "./math-model-page";
 
@@ -24,13 +24,7 @@ const ownValue = (record: object, key: string): unknown =>
 
 // ---- exact arithmetic
 
-/** Greatest common divisor by repeated remainders; gcd(0, n) = n. */
-export function gcd(a: number, b: number): number {
-  let x = Math.abs(a);
-  let y = Math.abs(b);
-  while (y !== 0) [x, y] = [y, x % y];
-  return x;
-}
+export { gcd };
 
 export interface Ratio {
   readonly numerator: string;

@@ -3,6 +3,8 @@
  * branches, the sixty-cycle, orbits of a repeated step and the ten-god relation of two stems.
  */
 
+import { mod } from "../kernel/math-integers";
+
 /** What a step callback receives besides its label, arguments and results (the fields a guided step reads). */
 export type StepExtra = {
   readonly goal?: string;
@@ -52,12 +54,7 @@ export const pairedGods: readonly (readonly [string, string])[] = Object.freeze(
   Object.freeze(["偏印", "正印"] as const),
 ]);
 
-/** The remainder of n by a positive m, from 0 to m − 1 for negative n too. */
-export function mod(n: number, m: number): number {
-  const r = n % m;
-  // Adding 0 turns a negative zero into zero.
-  return (r < 0 ? r + m : r) + 0;
-}
+export { mod };
 
 export const cycle: readonly string[] = Object.freeze(
   Array.from({ length: 60 }, (_, i) => stems[mod(i, 10)] + branches[mod(i, 12)]),

@@ -4,6 +4,7 @@
  * Structure texts come from learners and storage: everything is read through own fields only.
  */
 
+import { freezeDeep } from "../bank/math-fingerprint";
 import { cyclicOrbit, cyclicShift, mod, phaseRelations, phases } from "./math-phase-group";
 
 export type StepExpression =
@@ -380,15 +381,6 @@ function resolveNode(value: unknown, depth: number, walk: Walk, library: Readonl
   return { kind, title, children: resolvedChildren, ...fields } as unknown as StructureNode;
 }
 
-/** Freezes a value and everything it holds; shared tables stay as they were loaded. */
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const item of Object.values(value)) deepFreeze(item);
-  }
-  return value;
-}
-
 const plain = (step: number): StepExpression => ({ step });
 
 const templateSources: readonly (readonly [string, Fields])[] = [
@@ -431,7 +423,7 @@ const templateSources: readonly (readonly [string, Fields])[] = [
  * The named templates, resolved and deep-frozen: resolved trees share their lists, so an edit of a tree that
  * was not copied first throws instead of changing every later structure.
  */
-export const templates: Readonly<Record<string, StructureNode>> = deepFreeze(templateSources.reduce<Record<string, StructureNode>>(
+export const templates: Readonly<Record<string, StructureNode>> = freezeDeep(templateSources.reduce<Record<string, StructureNode>>(
   (library, [key, source]) => {
     library[key] = resolveNode(source, 0, { count: 0 }, library);
     return library;

@@ -4,7 +4,8 @@
  * Positions count in the 丑 = 0 numbering of the branches.
  */
 
-import { cycleBranches, deepFreeze } from "./math-structure-data";
+import { cycleBranches } from "./math-structure-data";
+import { freezeDeep } from "../bank/math-fingerprint";
 
 export type RuleKey = "z" | "yearStem" | "yearBranch" | "yearGanzhi" | "month" | "day" | "hour" | "ming" | "shen" | "star:紫微";
 
@@ -143,7 +144,7 @@ const pair = (codes: string): TrigramPair => codes.split(" ") as unknown as Trig
 const keyed = <T>(rows: readonly (readonly [string, ...unknown[]])[], pick: (row: readonly [string, ...unknown[]]) => T): Record<string, T> =>
   Object.fromEntries(rows.map((row) => [row[0], pick(row)]));
 
-export const ziweiRules: ZiweiRuleSet = deepFreeze({
+export const ziweiRules: ZiweiRuleSet = freezeDeep({
   version: 2,
   hourConvention: "zi-1",
   order: starRows.map(([name]) => name),

@@ -5,14 +5,15 @@
  */
 
 import { cycle, mod, stems, type StepEmitter } from "./math-phase-group";
-import { cycleBranches, deepFreeze } from "./math-structure-data";
+import { cycleBranches } from "./math-structure-data";
+import { freezeDeep } from "../bank/math-fingerprint";
 import { ziweiRules, type RuleKey, type RuleTerm, type StarRule } from "./math-ziwei-rules";
 
 export { ziweiRules };
 export type { StepEmitter };
 
 /** Bureau numbers by row (g − 1) mod 5 and by the life palace's column. */
-export const bureauTable: readonly (readonly number[])[] = deepFreeze([
+export const bureauTable: readonly (readonly number[])[] = freezeDeep([
   [2, 6, 3, 5, 4, 6],
   [6, 5, 4, 3, 2, 5],
   [5, 3, 2, 4, 6, 3],
@@ -21,7 +22,7 @@ export const bureauTable: readonly (readonly number[])[] = deepFreeze([
 ]);
 
 /** The bureau column of each remainder: 子 and 丑 share column 0, 寅 and 卯 column 1, and so on. */
-export const palaceColumn: readonly number[] = deepFreeze([0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 0]);
+export const palaceColumn: readonly number[] = freezeDeep([0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 0]);
 
 type ChartKey = Exclude<RuleKey, "star:紫微">;
 

@@ -8,7 +8,8 @@ import { inputRef, newExperiment, resultRef, runExperiment, value } from "../exp
 import type {
   ExperimentInput, ExperimentModel, ExperimentOutput, ExperimentRun, ExperimentStep, MapData,
 } from "../experiments/math-experiment";
-import { deepFreeze } from "../experiments/math-structure-data";
+import { freezeDeep } from "../bank/math-fingerprint";
+import { mod } from "../kernel/math-integers";
 
 // ---------------------------------------------------------------------------
 // Refusals: every message of this unit, once.
@@ -105,7 +106,6 @@ const int = (values: RunValues, id: string) => values[id] as number;
 const list = (values: RunValues, id: string) => values[id] as readonly number[];
 const holds = (values: RunValues, id: string) => (values[id] as { readonly holds: boolean }).holds;
 const f = (tex: string | number) => "$" + tex + "$";
-const mod = (x: number, n: number) => ((x % n) + n) % n;
 
 // ---------------------------------------------------------------------------
 // The four scenarios
@@ -326,7 +326,7 @@ const meet: Scenario = {
   follow: "再加入第三个周期时，如果三者两两都能相遇，三者是否一定能同时相遇？",
 };
 
-export const scenarios: Readonly<Record<ScenarioKey, Scenario>> = deepFreeze({ orbit, encode, inverse, meet });
+export const scenarios: Readonly<Record<ScenarioKey, Scenario>> = freezeDeep({ orbit, encode, inverse, meet });
 
 // Lookups by key go through this map, so "constructor" or "__proto__" is an unknown key, never a prototype member.
 const byKey: ReadonlyMap<string, Scenario> = new Map(Object.entries(scenarios));
@@ -378,7 +378,7 @@ const claimRules: Readonly<Record<ScenarioKey, readonly [ClaimRule, ClaimRule, C
   ],
 };
 
-export const claims: Readonly<Record<ScenarioKey, readonly string[]>> = deepFreeze(
+export const claims: Readonly<Record<ScenarioKey, readonly string[]>> = freezeDeep(
   Object.fromEntries(Object.entries(claimRules).map(([key, rules]) => [key, rules.map(({ text }) => text)])) as Record<ScenarioKey, string[]>,
 );
 

@@ -9,6 +9,7 @@ import type { KeyValueStore, StoreWatch } from "../../platform/storage";
 import { objectIndex } from "../library/math-render";
 import { decodeExperiment } from "../experiments/math-experiment";
 import { technique } from "../bank/math-techniques";
+import { freezeDeep } from "../bank/math-fingerprint";
 import { makeModel, scenarios } from "./math-inquiry";
 import { dependencyCheck, taskArchive } from "./math-tasks";
 import type { Task } from "./math-tasks";
@@ -460,18 +461,6 @@ export function randomId(): string {
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** Freezes a stored record and everything in it; iterative, as hostile nesting may be deep. */
-function freezeDeep<V>(value: V): V {
-  const stack: unknown[] = [value];
-  while (stack.length > 0) {
-    const item = stack.pop();
-    if (typeof item !== "object" || item === null || Object.isFrozen(item)) continue;
-    Object.freeze(item);
-    for (const key of Object.keys(item)) stack.push((item as Loose)[key]);
-  }
-  return value;
 }
 
 /** The record as it would be stored: a deep copy that drops what JSON cannot hold. */

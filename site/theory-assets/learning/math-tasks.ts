@@ -7,7 +7,7 @@
 import { courseObjects, courses } from "../curriculum/math-courses";
 import { operations } from "../experiments/math-experiment";
 import type { ExperimentModel, OperationSpec } from "../experiments/math-experiment";
-import { deepFreeze } from "../experiments/math-structure-data";
+import { freezeDeep } from "../bank/math-fingerprint";
 import { bank } from "../bank/math-bank";
 import type { TraceStep } from "../kernel/math-proof-structure";
 import type { Citation } from "../library/math-index";
@@ -162,7 +162,7 @@ const exerciseRows: readonly (readonly [topic: string, ref: string, title: strin
     String.raw`k[x]\otimes_k k[y]\cong k[x,y]，所以这个纤维积是仿射平面 \operatorname{Spec}k[x,y]。`],
 ];
 
-export const exercises: readonly PracticeExercise[] = deepFreeze(
+export const exercises: readonly PracticeExercise[] = freezeDeep(
   exerciseRows.map(([topic, ref, title, question, hint, answer]) => ({ topic, ref, title, question, hint, answer })),
 );
 
@@ -202,11 +202,11 @@ const ownTasks: readonly Task[] = [
 ].map((task) => ({ ...task, visibility: visibilityOf(task) }));
 
 // The bank's tasks are appended as they are: they carry every further field of the bank and are frozen there.
-export const problems: readonly Task[] = Object.freeze([...deepFreeze(ownTasks), ...bank]);
+export const problems: readonly Task[] = Object.freeze([...freezeDeep(ownTasks), ...bank]);
 
 const courseTitles: ReadonlyMap<string, string> = new Map(courses.map(({ id, title }) => [id, title]));
 
-export const legacyExamples: readonly Task[] = deepFreeze(courseObjects.flatMap(({ id, title, textbook }): Task[] => {
+export const legacyExamples: readonly Task[] = freezeDeep(courseObjects.flatMap(({ id, title, textbook }): Task[] => {
   if (!textbook?.question || !textbook.answer) return [];
   return [{
     id: "ex-" + id,
