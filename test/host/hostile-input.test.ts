@@ -3,7 +3,7 @@
  * The hostile corpus through every reader of outside input and the views that show what they read: each
  * payload is refused with a Chinese message or kept exactly as text, and no built tree carries its markup.
  */
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { compactCorpus, encodedOrRaw, hostileCorpus, hostileFindings } from "../fixtures/hostile-corpus";
 import { buildPage } from "../../site/host/site-pages";
 import { parseRoute } from "../../site/host/site-route";
@@ -17,6 +17,12 @@ import { renderCommunity, renderPreviewActivity } from "../../site/theory-assets
 import { escape } from "../../site/theory-assets/library/math-render";
 import { historyData, type ContributionEvent } from "../../site/theory-assets/catalogue/math-history";
 import { applyHistory, historyView } from "../../site/theory-assets/library/math-history-view";
+import { accountSession, loadAccountSession } from "../../site/platform/account-session";
+import { bindHistory } from "../../site/theory-assets/editorial/math-history-editor";
+import { historyRequest, readFailed } from "../../site/theory-assets/editorial/math-history-request";
+import { bookText } from "../../site/theory-assets/learning/math-notebook";
+import { rules, sampleBook } from "../fixtures/learning-book";
+import { memoryStore } from "../fixtures/memory-store";
 
 const chinese = /[\u3400-\u9fff]/;
 
@@ -149,4 +155,71 @@ describe("published history events", () => {
       expect(hostileFindings(tree(html)), payload.id).toEqual([]);
     }
   });
+});
+
+describe("a notebook backup merged into the stored notebook", () => {
+  const key = "qiv.math.learning.v1.guest";
+  const stored = (): string => JSON.stringify(sampleBook());
+  const open = (store: ReturnType<typeof memoryStore>) => rules.notebook("", () => store, () => () => {});
+
+  it("refuses a hostile file in Chinese and keeps what was stored", () => {
+    const store = memoryStore({ [key]: stored() });
+    const book = open(store);
+    const data = book.data;
+    for (const payload of hostileCorpus) {
+      const result = outcome(() => book.merge(payload.text));
+      expect("refused" in result && chinese.test(result.refused), payload.id).toBe(true);
+    }
+    expect(book.data).toBe(data);
+    expect(store.entries[key]).toBe(stored());
+  });
+
+  it("adds a record with hostile texts as it is, or refuses it in Chinese, and loses nothing stored", () => {
+    for (const payload of compactCorpus) {
+      const store = memoryStore({ [key]: stored() });
+      const book = open(store);
+      const incoming = sampleBook();
+      incoming.entries.push({ ...incoming.entries[4], id: "e-imported", title: payload.text, note: payload.text, time: 1_600_000_000_000 });
+      const result = outcome(() => book.merge(JSON.stringify(incoming)));
+      const ids = book.data.entries.map((entry) => entry.id);
+      expect(ids.slice(0, 5), payload.id).toEqual(sampleBook().entries.map((entry) => entry.id));
+      if ("refused" in result) {
+        expect(result.refused, payload.id).toMatch(chinese);
+        expect(store.entries[key], payload.id).toBe(stored());
+      } else {
+        expect(book.entry("e-imported")?.title, payload.id).toBe(payload.text);
+        expect(store.entries[key], payload.id).toBe(bookText(book.data));
+      }
+    }
+  });
+});
+
+describe("the server's session reply", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const sessionFrom = async (session: unknown) => {
+    vi.stubGlobal("fetch", vi.fn(async () => Response.json({ session })));
+    return loadAccountSession();
+  };
+
+  it("gives no editor's button for a hostile role, and a hostile token fails a request in Chinese", async () => {
+    for (const payload of compactCorpus) {
+      await sessionFrom({ csrf: payload.text, role: payload.text });
+      const view = tree('<p data-history-review="x"></p>');
+      bindHistory(view);
+      expect(view.querySelector("button"), payload.id).toBeNull();
+      // A token that no header can carry makes fetch refuse; the editor reads the failure, nothing is sent.
+      vi.stubGlobal("fetch", vi.fn(async (_url: string, init: RequestInit) => {
+        new Headers(init.headers);
+        return Response.json({ events: [] });
+      }));
+      const sent = await historyRequest({ action: "propose" }).then(() => "", (error: Error) => error.message);
+      expect(sent === "" || sent === readFailed, payload.id).toBe(true);
+    }
+    expect(accountSession()?.role).toBe(compactCorpus[compactCorpus.length - 1].text);
+  });
+
+  it.each([["a role of the wrong type", { csrf: "t", role: ["owner"] }], ["a session that is a text", "owner"]])(
+    "reads %s as a guest", async (_name, session) => {
+      expect(await sessionFrom(session)).toBeNull();
+    });
 });
