@@ -10,7 +10,14 @@ const server = createSiteServer({ store, folder: settings.folder, dataDir: setti
 server.listen(settings.port, "127.0.0.1", () => {
   const address = server.address();
   const port = typeof address === "object" && address !== null ? address.port : settings.port;
-  console.log(`站点已启动：http://127.0.0.1:${port}/  （编辑登录：/account；数据：${storeLabel(settings)}）`);
+  const origin = `http://127.0.0.1:${port}`;
+  console.log([
+    `站点已启动：${origin}/`,
+    `  引擎页（原生应用加载）：${origin}/engine/`,
+    `  结构工作室：${origin}/structure.html`,
+    `  编辑登录：${origin}/account`,
+    `  数据：${storeLabel(settings)}`,
+  ].join("\n"));
 });
 
 // The requests under way are answered first, then the store is closed.
