@@ -101,6 +101,21 @@ const stops: readonly Stop[] = [
   { path: "#messages", shot: "messages" },
   { path: "#support", shot: "support" },
   { path: "#problem/my-structure" },
+  { path: "#problem", shot: "learning" },
+  { path: "#problem/list" },
+  { path: "#problem/q-dial", shot: "solving" },
+  { path: "#problem/orbit" },
+  { path: "#problem/new?ref=group" },
+  { path: "#experiment", shot: "labs" },
+  { path: "#experiment/orbit", shot: "lab" },
+  { path: "#application" },
+  { path: "#application/encode" },
+  { path: "#experiment/models" },
+  { path: "#notes/log", shot: "notes" },
+  { path: "#method", shot: "methods" },
+  { path: "#method/m005" },
+  { path: "#method/structures", shot: "atlas" },
+  { path: "#method/new" },
   { path: "#experiment/studio", shot: "studio", ready: ".site-main [data-experiment-studio] *", act: click('.site-main [data-lab-action="run"]') },
   ...[0, 1, 2].map((index): Stop => ({ path: `#experiment/${index}`, ready: ".site-main [data-experiment-studio] *" })),
   { path: "#calculator/la-basis", shot: "calculator", ready: ".site-main [data-calculator] *" },
@@ -139,6 +154,15 @@ async function visit(stop: Stop): Promise<void> {
   // A phone's width: the page may scroll down, never sideways (wide formulas and graphs scroll in their boxes).
   await page.setViewportSize(viewports.narrow);
   expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth), stop.path).toBe(0);
+  // Navigation labels wrap as a whole: a label broken between its characters reads as two words.
+  const broken = await page.locator(".math-site-nav a, .module-tabs a").evaluateAll((links) =>
+    links.filter((link) => {
+      // A flex item is one box however its text wraps: count the lines of the text itself.
+      const range = document.createRange();
+      range.selectNodeContents(link);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+    }).map((link) => link.textContent));
+  expect(broken, stop.path).toEqual([]);
 }
 
 async function photograph(name: string): Promise<void> {
@@ -161,8 +185,9 @@ describe("the site walked route by route", () => {
 });
 
 // Routes the site links to whose pages are not built yet: the learning page's overview "#guide", the notes of an
-// object ("#notes/<id>", "#notes/objects") and the bibliography's page. Remove a part when its page arrives.
-const unbuilt = /^#(guide$|notes\/(?!log(\?|$))|articles\/references\?)/;
+// object ("#notes/<id>", "#notes/objects"), the bibliography's page and the app's download page. Remove a part
+// when its page arrives.
+const unbuilt = /^#(guide$|download$|notes\/(?!log(\?|$))|articles\/references\?)/;
 
 /** The page's links to other routes of the site: not the in-page anchors (the proof steps, the studio's nodes). */
 async function routeLinks(): Promise<string[]> {
