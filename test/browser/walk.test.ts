@@ -184,6 +184,22 @@ describe("the site walked route by route", () => {
   });
 });
 
+describe("drawings the stylesheet must paint", () => {
+  it("shows the orbit walk as an outlined circle of labelled positions, not as filled black shapes", async () => {
+    await page.setViewportSize(viewports.wide);
+    await page.goto(base + "#experiment/orbit");
+    await page.locator(".site-main .learn-orbit").first().waitFor();
+    const fills = await page.locator(".site-main .learn-orbit").first().evaluate((svg) => {
+      const fill = (selector: string) => getComputedStyle(svg.querySelector(selector) as Element).fill;
+      return { rim: fill(".rim"), trail: fill("polyline"), position: fill("g:not(.current) circle"), current: fill(".current circle") };
+    });
+    expect(fills.rim).toBe("none");
+    expect(fills.trail).toBe("none");
+    expect(fills.position).not.toBe("rgb(0, 0, 0)");
+    expect(fills.current).not.toBe(fills.position);
+  });
+});
+
 // Routes the site links to whose pages are not built yet: the learning page's overview "#guide", the notes of an
 // object ("#notes/<id>", "#notes/objects"), the bibliography's page and the app's download page. Remove a part
 // when its page arrives.
