@@ -59,8 +59,9 @@ function snapshots(folder: string): { readonly pages: string; readonly whole: st
   return paths;
 }
 
+// The clock is read before stdout is touched: Node sets it up on first use, which takes milliseconds.
 const timed = (before: string, body: string): string =>
-  `${before};const started=performance.now();${body};process.stdout.write(String(performance.now()-started));`;
+  `${before};const started=performance.now();${body};const ms=performance.now()-started;process.stdout.write(String(ms));`;
 
 async function measureBundle(): Promise<BenchFigure[]> {
   const folder = mkdtempSync(join(tmpdir(), "qiv-bench-"));
