@@ -17,6 +17,9 @@ async function buildBundle(folder: string): Promise<string> {
     build: {
       outDir: folder, emptyOutDir: true,
       lib: { entry: join(root, "site/host/site-main.ts"), formats: ["es"], fileName: () => "site.mjs" },
+      // As in the site's own build, what the first page loads stays in one file and only the units that some
+      // routes fetch later go apart; a library's strict exports would split the shared code into more files.
+      rollupOptions: { preserveEntrySignatures: "allow-extension" },
     },
   });
   return join(folder, "site.mjs");
