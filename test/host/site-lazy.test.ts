@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.hoisted(() => Object.defineProperty(document, "compatMode", { value: "CSS1Compat", configurable: true }));
 import { lazyMount, lazyUnit, unitFailedSays } from "../../site/host/site-lazy";
 import { startSite } from "../../site/host/site-app";
+import { go, main } from "../fixtures/site-fragment";
 import type { SiteViews } from "../../site/host/site-views";
 
 /** A unit whose fetch the test answers when it wants. */
@@ -76,15 +77,6 @@ describe("a mount that fetches its unit first", () => {
     expect(host.innerHTML).toBe("");
   });
 });
-
-function go(fragment: string): Promise<void> {
-  if (window.location.hash === fragment) return Promise.resolve();
-  const changed = new Promise<void>((done) => window.addEventListener("hashchange", () => done(), { once: true }));
-  window.location.hash = fragment;
-  return changed;
-}
-
-const main = () => document.querySelector<HTMLElement>(".site-main")!;
 
 describe("a route whose screen is fetched on first use", () => {
   let fetched: ReturnType<typeof pendingUnit<Screen>>;
