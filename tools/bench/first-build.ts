@@ -10,7 +10,5 @@ const build = builds[process.argv[2]];
 if (build === undefined) throw new Error("unknown build " + process.argv[2]);
 const started = performance.now();
 build();
-// Read before stdout is touched: Node sets it up on first use, which takes milliseconds.
-const ms = performance.now() - started;
-process.stdout.write(String(ms));
+process.stdout.write(String(performance.now() - started));
 export {};

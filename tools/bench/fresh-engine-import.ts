@@ -4,6 +4,4 @@ import { standInWindow } from "../engine-window";
 standInWindow();
 const started = performance.now();
 await import(process.argv[2]);
-// Read before stdout is touched: Node sets it up on first use, which takes milliseconds.
-const ms = performance.now() - started;
-process.stdout.write(String(ms));
+process.stdout.write(String(performance.now() - started));
