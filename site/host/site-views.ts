@@ -138,8 +138,11 @@ export type SiteViews = {
   /** Draws a structure as nested cards; throws for an invalid one. */
   mountStructure?(host: HTMLElement, value: unknown): unknown;
   readonly community?: CommunityViews;
-  /** Fills the host with the textbook export screen over the catalogue; `initial` may name one object. */
-  mountMathExport?(host: HTMLElement, initial: string, edits: Readonly<Record<string, ObjectEdit>>): void;
+  /**
+   * Fills the host with the textbook export screen over the catalogue; `initial` may name one object. A screen
+   * whose unit is fetched first gives a promise that settles once it is mounted (or its failure shown).
+   */
+  mountMathExport?(host: HTMLElement, initial: string, edits: Readonly<Record<string, ObjectEdit>>): void | Promise<void>;
   /** Asked first on every route; the host's own pages only when it answers false. */
   readonly learning?: LearningEntry;
   /** Mounts the learning page over the page body; used when `learning` is not given. */
@@ -154,8 +157,8 @@ export type SiteViews = {
   hasModel?(id: string): boolean;
   /** Replaces the host's content with the object's live model. */
   mountConceptModel?(host: HTMLElement, id: string): void;
-  /** The audit screen of the textbook export, drawn into the host. */
-  mountAudit?(host: HTMLElement): void;
+  /** The audit screen of the textbook export, drawn into the host; fetched first, as the export screen may be. */
+  mountAudit?(host: HTMLElement): void | Promise<void>;
   /** The experiment studio ("#experiment/studio", "#experiment/0" to "#experiment/2"). */
   mountExperiment?(host: HTMLElement, options: StudioOptions): void;
   /** The orbit drawing of count steps of size k on n points. */

@@ -4,6 +4,7 @@ import { describe, it, expect, vi, beforeEach } from "vitest";
 // The pages name the typesetting layer's mark, which loads the TeX library: it wants a document in standards mode.
 vi.hoisted(() => Object.defineProperty(document, "compatMode", { value: "CSS1Compat", configurable: true }));
 import { startSite } from "../../site/host/site-app";
+import { go, main } from "../fixtures/site-fragment";
 import type { SiteViews } from "../../site/host/site-views";
 import type { KnowledgeObject } from "../../site/theory-assets/catalogue/math-knowledge";
 
@@ -64,15 +65,6 @@ function fakeViews() {
 let views: ReturnType<typeof fakeViews>;
 let typeset: ReturnType<typeof vi.fn<(root: Element) => void>>;
 
-/** Changes the fragment and waits for the page's own hashchange, as a browser fires it. */
-function go(fragment: string): Promise<void> {
-  if (window.location.hash === fragment) return Promise.resolve();
-  const changed = new Promise<void>((done) => window.addEventListener("hashchange", () => done(), { once: true }));
-  window.location.hash = fragment;
-  return changed;
-}
-
-const main = () => document.querySelector<HTMLElement>(".site-main")!;
 const preview = () => document.querySelector<HTMLElement>(".site-preview")!;
 const click = (element: Element, init: MouseEventInit = {}) => {
   const event = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0, ...init });

@@ -3,18 +3,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.hoisted(() => Object.defineProperty(document, "compatMode", { value: "CSS1Compat", configurable: true }));
 import { startSite } from "../../site/host/site-app";
+import { go, main } from "../fixtures/site-fragment";
 import type { LearningHost, SiteViews } from "../../site/host/site-views";
 import type { SiteRoute } from "../../site/host/site-route";
 import type { KnowledgeObject } from "../../site/theory-assets/catalogue/math-knowledge";
-
-function go(fragment: string): Promise<void> {
-  if (window.location.hash === fragment) return Promise.resolve();
-  const changed = new Promise<void>((done) => window.addEventListener("hashchange", () => done(), { once: true }));
-  window.location.hash = fragment;
-  return changed;
-}
-
-const main = () => document.querySelector<HTMLElement>(".site-main")!;
 
 function learningSite() {
   const calls: string[] = [];

@@ -17,6 +17,9 @@ async function buildBundle(folder: string): Promise<string> {
     build: {
       outDir: folder, emptyOutDir: true,
       lib: { entry: join(root, "site/host/site-main.ts"), formats: ["es"], fileName: () => "site.mjs" },
+      // As in the site's own build, what the first page loads stays in one file and only the units that some
+      // routes fetch later go apart; a library's strict exports would split the shared code into more files.
+      rollupOptions: { preserveEntrySignatures: "allow-extension" },
     },
   });
   return join(folder, "site.mjs");
@@ -59,8 +62,9 @@ function snapshots(folder: string): { readonly pages: string; readonly whole: st
   return paths;
 }
 
+// The clock is read before stdout is touched: Node sets it up on first use, which takes milliseconds.
 const timed = (before: string, body: string): string =>
-  `${before};const started=performance.now();${body};process.stdout.write(String(performance.now()-started));`;
+  `${before};const started=performance.now();${body};const ms=performance.now()-started;process.stdout.write(String(ms));`;
 
 async function measureBundle(): Promise<BenchFigure[]> {
   const folder = mkdtempSync(join(tmpdir(), "qiv-bench-"));
