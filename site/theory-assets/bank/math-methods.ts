@@ -153,9 +153,9 @@ type Group = {
   readonly evidence: MethodEvidence[];
 };
 
-function newGroup(fragment: SolutionFragment): Group {
+function newGroup(id: string, fragment: SolutionFragment): Group {
   return {
-    id: "auto-" + fingerprint(fragment.template),
+    id,
     template: fragment.template,
     title: fragment.steps.map((step) => step.label).join(" → "),
     refs: distinct(fragment.steps.flatMap((step) => step.refs)),
@@ -197,12 +197,13 @@ function collect(tasks: readonly MinedTask[], budget: number): { groups: Group[]
       if (count > budget) return { groups: [...groups.values()], limited: true };
       const version = fingerprint(solution);
       for (const fragment of fragments(solution, allowed)) {
-        const key = canonical(fragment.template);
+        // A method is named by the fingerprint of its template, so equal names are equal templates.
+        const id = "auto-" + fingerprint(fragment.template);
         if (fragment.replayed) checkReplay(fragment);
-        let group = groups.get(key);
+        let group = groups.get(id);
         if (group === undefined) {
-          group = newGroup(fragment);
-          groups.set(key, group);
+          group = newGroup(id, fragment);
+          groups.set(id, group);
         }
         group.evidence.push(evidenceOf(task, solution, version, fragment, families.get(task.id) as string));
       }
