@@ -153,9 +153,9 @@ type Group = {
   readonly evidence: MethodEvidence[];
 };
 
-function newGroup(id: string, fragment: SolutionFragment): Group {
+function newGroup(fragment: SolutionFragment): Group {
   return {
-    id,
+    id: "auto-" + fingerprint(fragment.template),
     template: fragment.template,
     title: fragment.steps.map((step) => step.label).join(" → "),
     refs: distinct(fragment.steps.flatMap((step) => step.refs)),
@@ -197,13 +197,12 @@ function collect(tasks: readonly MinedTask[], budget: number): { groups: Group[]
       if (count > budget) return { groups: [...groups.values()], limited: true };
       const version = fingerprint(solution);
       for (const fragment of fragments(solution, allowed)) {
-        // A method is named by the fingerprint of its template, so equal names are equal templates.
-        const id = "auto-" + fingerprint(fragment.template);
+        const key = canonical(fragment.template);
         if (fragment.replayed) checkReplay(fragment);
-        let group = groups.get(id);
+        let group = groups.get(key);
         if (group === undefined) {
-          group = newGroup(id, fragment);
-          groups.set(id, group);
+          group = newGroup(fragment);
+          groups.set(key, group);
         }
         group.evidence.push(evidenceOf(task, solution, version, fragment, families.get(task.id) as string));
       }
