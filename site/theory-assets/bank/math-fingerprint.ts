@@ -62,7 +62,12 @@ export function freezeDeep<T>(value: T): T {
     const item = stack.pop();
     if (typeof item !== "object" || item === null || Object.isFrozen(item)) continue;
     Object.freeze(item);
-    for (const member of Object.values(item)) stack.push(member);
+    // Only records and lists go on the stack: most members of a load's data are texts and numbers.
+    const members = Object.values(item);
+    for (let i = 0; i < members.length; i++) {
+      const member = members[i];
+      if (typeof member === "object" && member !== null) stack.push(member);
+    }
   }
   return value;
 }
