@@ -148,8 +148,9 @@ function receiveReview(run: Run, review: unknown): void {
 /** The review that admits a knowledge entry or problem: received in the batch, else the base's. */
 function currentReview(run: Run, id: string, after: string): Loose {
   const review = run.reviews.get(id);
+  // A review received in this batch passed the safe-text walk on arrival; only the base's is walked here.
   demand(
-    isRecord(review) && passes(() => inspect(review)) && review.fingerprint === after &&
+    isRecord(review) && (run.received.get(id) === review || passes(() => inspect(review))) && review.fingerprint === after &&
       review.decision === "accept" && isPackText(review.evaluator) && isPackText(review.basis) &&
       reviewKinds.has(review.kind),
     "需要与当前指纹一致的语义审查",

@@ -291,16 +291,22 @@ function checkFormula(formula: string): void {
   demand(depth === 0, "公式括号未闭合");
 }
 
+// Most pack texts are plain prose: without a dollar sign there are no formulas to cut out or check, and
+// without a backslash no commands, so those passes are skipped (their checks could not fail).
 function checkText(text: string): void {
   demand(text.length <= textLimit, "不安全文本");
-  const plain = text.replace(formulaSpans, "");
+  const formulas = text.includes("$");
+  const plain = formulas ? text.replace(formulaSpans, "") : text;
   demand(
     !controlCharacter.test(plain) && !tagLike.test(plain) && !scriptScheme.test(plain) && !plain.includes("^^"),
     "不安全文本",
   );
-  const pieces = text.split("$");
-  demand(pieces.length % 2 === 1, "数学分隔符不配对");
-  for (let i = 1; i < pieces.length; i += 2) checkFormula(pieces[i]);
+  if (formulas) {
+    const pieces = text.split("$");
+    demand(pieces.length % 2 === 1, "数学分隔符不配对");
+    for (let i = 1; i < pieces.length; i += 2) checkFormula(pieces[i]);
+  }
+  if (!text.includes("\\")) return;
   for (const [, command] of text.matchAll(commandPattern)) {
     demand(controlWords.has(command) || shortCommands.has(command), "未许可指令 " + command);
   }

@@ -317,7 +317,15 @@ export function traceSolution(solution: Solution, known: ReadonlySet<string>): S
 function frozenCopy<T>(value: T): T {
   if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy)) as T;
   if (isRecord(value)) {
-    return Object.freeze(Object.fromEntries(Object.entries(value).map(([key, item]) => [key, frozenCopy(item)]))) as T;
+    // Field by field rather than through entry pairs: mining copies every fragment it cuts. A field named
+    // __proto__ is defined, not assigned, so that it stays a field as it would from entries.
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const item = frozenCopy(value[key]);
+      if (key === "__proto__") Object.defineProperty(copy, key, { value: item, enumerable: true, writable: true, configurable: true });
+      else copy[key] = item;
+    }
+    return Object.freeze(copy) as T;
   }
   return value;
 }

@@ -75,6 +75,16 @@ describe("dryRun decides unchanged, revised and added records", () => {
     ]);
   });
 
+  // A review received in the batch is walked on arrival; one the base holds must still be walked when it is used.
+  it.each<[string, string, readonly unknown[]]>([
+    ["admits", "题干、解答与答案一致。", []],
+    ["refuses", "见 <b>附注</b>", [{ id: "q-c", number: "c", reason: "需要与当前指纹一致的语义审查" }]],
+  ])("%s a new problem on the base's own review when that review's texts are %s", (_verb, basis, issues) => {
+    const added = problem("q-c");
+    const onto = { ...base, reviews: [...base.reviews, review(added, { basis })] };
+    expect(run(pack({ problems: [added], reviews: [] }), onto).issues).toEqual(issues);
+  });
+
   it("refuses a changed problem whose only review is the stale one of the base", () => {
     const report = run(pack({ problems: [revised(problem("q-a"))], reviews: [] }));
     expect(report.issues).toEqual([{ id: "q-a", number: "a", reason: "需要与当前指纹一致的语义审查" }]);

@@ -1,5 +1,20 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { canonical, fingerprint, numericShape } from "../../../site/theory-assets/bank/math-fingerprint";
+import { canonical, fingerprint, freezeDeep, numericShape } from "../../../site/theory-assets/bank/math-fingerprint";
+import { outsideValue, settings } from "../../fuzz/outside-input";
+
+// The hash of a canonical text over its code points, written independently of the unit.
+function reference(text: string): string {
+  let a = 2166136261;
+  let b = 5381;
+  for (const ch of text) {
+    const n = ch.codePointAt(0)!;
+    a = Number((BigInt(a ^ n) * 16777619n) % 4294967296n);
+    a = a >>> 0;
+    b = (Number((BigInt(b) * 33n) % 4294967296n) ^ n) >>> 0;
+  }
+  return a.toString(16).padStart(8, "0") + b.toString(16).padStart(8, "0");
+}
 
 describe("canonical", () => {
   it.each<[string, unknown, string]>([
@@ -50,27 +65,56 @@ describe("fingerprint", () => {
   });
 
   it("hashes code points, not UTF-16 units", () => {
-    // Reference written independently over code points.
-    const reference = (text: string) => {
-      let a = 2166136261;
-      let b = 5381;
-      for (const ch of text) {
-        const n = ch.codePointAt(0)!;
-        a = Number((BigInt(a ^ n) * 16777619n) % 4294967296n);
-        a = a >>> 0;
-        b = (Number((BigInt(b) * 33n) % 4294967296n) ^ n) >>> 0;
-      }
-      return a.toString(16).padStart(8, "0") + b.toString(16).padStart(8, "0");
-    };
     for (const text of ["𝔽_p 上的群", "😀", "", "a\ud800", "中文与 TeX: $\\frac{1}{2}$"]) {
       expect(fingerprint(text)).toBe(reference(canonical(text)));
     }
+  });
+
+  // The hash is taken while walking the value, without its text: it must hash exactly the canonical text.
+  it("is the hash of the canonical text, for any value", () => {
+    const awkward = ["\ud800\udc00", "\udc00\ud800", "a\ud800", "\udbff", "\u0000\u001f\u007f", "\"\\", "\u2028\b\f"];
+    for (const text of awkward) expect(fingerprint({ [text]: [text, -0, 1e-7] })).toBe(reference(canonical({ [text]: [text, -0, 1e-7] })));
+    fc.assert(fc.property(outsideValue, (value) => fingerprint(value) === reference(canonical(value))), settings);
+  });
+
+  it("survives a getter that takes a fingerprint of its own", () => {
+    const inner = { x: [1, "群"] };
+    const value = { a: "before", get b() { return fingerprint(inner); }, c: "after" };
+    expect(fingerprint(value)).toBe(reference(canonical({ a: "before", b: fingerprint(inner), c: "after" })));
   });
 
   it("is 16 lower-case hex digits with leading zeros kept", () => {
     for (const value of [null, 0, "", [], { x: "y" }, "零"]) {
       expect(fingerprint(value)).toMatch(/^[0-9a-f]{16}$/);
     }
+  });
+});
+
+describe("freezeDeep", () => {
+  it("freezes every record and list throughout, in place, and returns the value", () => {
+    const value = { a: [{ b: { c: [1, "x", null] } }], d: { e: [] as unknown[] } };
+    expect(freezeDeep(value)).toBe(value);
+    expect([value, value.a, value.a[0], value.a[0].b, value.a[0].b.c, value.d, value.d.e].every(Object.isFrozen)).toBe(true);
+  });
+
+  it("leaves an already frozen part and functions as they are", () => {
+    const inner = { x: 1 };
+    const run = () => 1;
+    freezeDeep({ held: Object.freeze({ inner }), run });
+    expect(Object.isFrozen(inner)).toBe(false);
+    expect(Object.isFrozen(run)).toBe(false);
+  });
+
+  it("walks nesting deeper than the call stack", () => {
+    const root: unknown[] = [];
+    let deepest = root;
+    for (let i = 0; i < 100_000; i++) {
+      const next: unknown[] = [];
+      deepest.push(next, i);
+      deepest = next;
+    }
+    freezeDeep(root);
+    expect(Object.isFrozen(deepest)).toBe(true);
   });
 });
 

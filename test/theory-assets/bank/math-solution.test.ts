@@ -275,6 +275,14 @@ describe("fragments", () => {
     expect(Object.isFrozen(chain.steps[0])).toBe(false);
   });
 
+  it("copies a step's field named __proto__ as a field, leaving the copy's prototype alone", () => {
+    const odd = JSON.parse(JSON.stringify(chain).replace('"id":"g"', '"__proto__":{"polluted":true},"id":"g"')) as Solution;
+    const [first] = fragments(odd, known);
+    expect(Object.getPrototypeOf(first.steps[0])).toBe(Object.prototype);
+    expect(Object.hasOwn(first.steps[0], "__proto__")).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(first.steps[0], "__proto__")?.value).toEqual({ polluted: true });
+  });
+
   it("keeps 128 lists, dropping the one stored first even after a hit", () => {
     let serial = 0;
     const fresh = () => edit((s) => { s.context = "情境 " + serial++; });
