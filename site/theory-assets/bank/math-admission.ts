@@ -6,6 +6,7 @@ import {
 } from "./math-pack";
 import type { ContentPack, PackReview, PackSource, Problem } from "./math-pack";
 import { independentFamilies } from "./math-methods";
+import { isRecord } from "../kernel/math-core";
 
 export type PackChange =
   | { readonly id: string; readonly state: "unchanged" }
@@ -69,10 +70,6 @@ const passEach = 3;
 
 function demand(ok: unknown, message: string): asserts ok {
   if (!ok) throw new Error(message);
-}
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function recordsOf(pack: unknown, list: string): readonly unknown[] {

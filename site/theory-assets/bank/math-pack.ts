@@ -4,6 +4,7 @@ import { fingerprint } from "./math-fingerprint";
 import type { DataValue } from "./math-fingerprint";
 import { traceSolution } from "./math-solution";
 import type { Replayed } from "./math-solution";
+import { isRecord } from "../kernel/math-core";
 
 export type PackSource = {
   readonly id: string;
@@ -200,10 +201,6 @@ const depthLimit = 18;
 
 function demand(ok: unknown, message: string): asserts ok {
   if (!ok) throw new Error(message);
-}
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const packIdPattern = /^[a-z][a-z0-9-]{0,74}$/;

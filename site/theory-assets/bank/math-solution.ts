@@ -4,6 +4,7 @@ import { canonical } from "./math-fingerprint";
 import { gcd } from "../kernel/math-integers";
 import type { DataValue } from "./math-fingerprint";
 import type { Solution, SolutionParameter, SolutionStep } from "./math-pack";
+import { isRecord } from "../kernel/math-core";
 
 export type IntegerRule = "normalize" | "add" | "subtract" | "multiply" | "divide" | "remainder" | "gcd";
 export type ReasoningRule =
@@ -157,10 +158,6 @@ function demand(ok: unknown, message: string): asserts ok {
 }
 
 type Loose = { readonly [field: string]: unknown };
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isToken(value: unknown): value is string {
   return typeof value === "string" && tokenPattern.test(value);

@@ -16,6 +16,7 @@ import { mathExport, studyChapters } from "./math-export";
 import type { ObjectEdit } from "./math-export";
 import { dimensionKeys, dimensions, percent } from "./math-quality";
 import type { DimensionMeasure, EvidenceKind, QualityCheck } from "./math-quality";
+import { isRecord } from "../kernel/math-core";
 
 type Purpose = "textbook" | "reference" | "workbook";
 
@@ -129,10 +130,6 @@ export function keptIssues(report: QualityReport, kind: string, search: string):
   const term = search.toLowerCase();
   return report.issues.filter((check) => (kind === "" || check.evidenceKind === kind) &&
     [check.location, titles.get(check.location) ?? "", check.message, check.ruleId].join(" ").toLowerCase().includes(term));
-}
-
-function isRecord(value: unknown): value is { readonly [field: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function demand(ok: unknown, message: string): asserts ok {

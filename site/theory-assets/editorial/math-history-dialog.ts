@@ -10,6 +10,7 @@ import { escape } from "../library/math-render";
 import { accountSession } from "../../platform/account-session";
 import { citable, historyStatuses } from "./math-history-log";
 import { answerEvents, historyRequest, readFailed, type HistoryAnswer } from "./math-history-request";
+import { isRecord } from "../kernel/math-core";
 
 type Loose = { readonly [field: string]: unknown };
 
@@ -51,10 +52,6 @@ const textFields = {
   locator: ["具体出处（章、节、页或命题号）", 300, 2],
   reason: ["修订理由与依据", 500, 2],
 } as const;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function rowsOf(answer: HistoryAnswer): Loose[] {
   if (!Array.isArray(answer.rows) || !isRecord(answer.original)) throw new Error(readFailed);

@@ -1,16 +1,13 @@
 /** Requests to the history records endpoint, as the review client sends them. */
 
 import { accountSession } from "../../platform/account-session";
+import { isRecord } from "../kernel/math-core";
 
 export const historyEndpoint = "/api/math-history";
 
 export const readFailed = "史料读取失败。";
 
 export type HistoryAnswer = { readonly [field: string]: unknown };
-
-function isRecord(value: unknown): value is HistoryAnswer {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * GET without a body, else POST of the body with the session's CSRF token. Fails with the server's message

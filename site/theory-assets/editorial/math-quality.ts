@@ -10,7 +10,7 @@ import type { ContentRecord } from "../catalogue/math-content";
 import { conditions as knownConditions } from "../catalogue/math-knowledge";
 import type { KnowledgeObject } from "../catalogue/math-knowledge";
 import { statementRevision } from "../curriculum/math-analysis-proofs";
-import { validateExpression } from "../kernel/math-core";
+import { isRecord, validateExpression } from "../kernel/math-core";
 import { traceProof } from "../kernel/math-proof-structure";
 import { checkedProof, proofExample, propositions, structuredObjects } from "../library/math-core-data";
 import type { ExportFile } from "./math-export";
@@ -441,10 +441,6 @@ const reviewKinds: ReadonlySet<unknown> = new Set(["AI", "human"]);
 const findingStatuses: ReadonlySet<unknown> = new Set(["pass", "fail", "na"]);
 
 type Loose = { readonly [field: string]: unknown };
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function fresh(review: SemanticReview | undefined, key: string): review is SemanticReview {
   return review !== undefined && review.fingerprint === key && reviewKinds.has(review.kind) &&

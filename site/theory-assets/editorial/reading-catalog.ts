@@ -6,6 +6,7 @@
  */
 
 import { textOf } from "../experiments/math-structure-markup";
+import { isRecord } from "../kernel/math-core";
 
 export type ReadingSite = "ku" | "math";
 export type ReadingKind = "article" | "classic" | "book" | "paper" | "lecture";
@@ -78,10 +79,6 @@ function demand(ok: unknown, message: string): asserts ok {
 }
 
 type Fields = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const isId = (value: unknown): boolean => typeof value === "string" && idForm.test(value);
 const isFilled = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";

@@ -6,6 +6,7 @@
  */
 
 import { catalog, type ReadingWork } from "./reading-catalog";
+import { isRecord } from "../kernel/math-core";
 
 /** The host's escape: writes "&", "<", ">", '"' and "'" as entities. */
 export type Escape = (value: unknown) => string;
@@ -72,10 +73,6 @@ const idForm = /^[A-Za-z0-9-]{1,80}$/;
 const supportUrlForm = /^\/api\/support\/image(?:\?[^#\s]*)?$/;
 
 type Fields = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A field that is not a text reads as empty. */
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");

@@ -5,6 +5,7 @@
  */
 
 import { writeClipboard } from "../../platform/clipboard";
+import { isRecord } from "../kernel/math-core";
 
 export type GuidedValue = unknown;
 
@@ -110,10 +111,6 @@ const says = {
 
 export const defaultRuleSetVersion = "2026.12.15";
 export const narrowQuery = "(max-width: 920px)";
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   try {

@@ -12,6 +12,7 @@ import {
 import { escape, notation, objectLink, type Html } from "../library/math-render";
 import { outsideTexMark } from "../../platform/tex-guard";
 import { newRun, workspaceFor, type GuidedStep, type GuidedValue } from "./guided-workspace";
+import { isRecord } from "../kernel/math-core";
 
 export type ExperimentExample = { readonly refs: readonly string[]; readonly model: ExperimentModel };
 
@@ -186,10 +187,6 @@ type FieldForm = ParentNode;
 const joined = (items: readonly Atom[]): string => items.map(String).join(", ");
 
 const sameData = (left: unknown, right: unknown): boolean => JSON.stringify(left) === JSON.stringify(right);
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function own(record: unknown, key: string): unknown {
   return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined;

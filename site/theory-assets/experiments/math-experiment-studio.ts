@@ -21,6 +21,7 @@ import { offerDownload } from "../../platform/downloads";
 import { readFileText, takeChosenFile } from "../../platform/files";
 import { nativeSave } from "../../platform/native-bridge";
 import { outsideTexMark } from "../../platform/typeset";
+import { isRecord } from "../kernel/math-core";
 
 export const storeKey = "qiv.math.experiments.v1";
 export const draftKey = "qiv.math.experiment.draft.v1";
@@ -118,10 +119,6 @@ export type StudioOptions = {
 };
 
 export type CatalogEntry = { readonly name: string; readonly type: ValueType; readonly ref: ValueRef };
-
-function isRecord(value: unknown): value is Stored {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -6,6 +6,7 @@
 import { analyzeFiniteMapping, finiteQuotient, finiteRelationViews } from "../kernel/math-inference";
 import type { FiniteElement, FiniteMapping, FinitePair } from "../kernel/math-inference";
 import { gcd, mod as integerMod } from "../kernel/math-integers";
+import { isRecord } from "../kernel/math-core";
 
 // ---------------------------------------------------------------------------
 // Refusals: every message of this unit, once.
@@ -78,10 +79,6 @@ function quote(item: unknown): string {
 }
 
 type Loose = { readonly [member: string]: unknown };
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 // Own keys only: an id such as "toString", or an own "__proto__" of parsed JSON, is data, never the prototype.
 function own(record: Loose, key: string): unknown {

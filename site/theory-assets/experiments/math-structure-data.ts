@@ -6,6 +6,7 @@
 
 import { freezeDeep } from "../bank/math-fingerprint";
 import { cyclicOrbit, cyclicShift, mod, phaseRelations, phases } from "./math-phase-group";
+import { isRecord } from "../kernel/math-core";
 
 export type StepExpression =
   | { readonly step: number }
@@ -106,10 +107,6 @@ function demand(ok: boolean, message: string): asserts ok {
 }
 
 type Fields = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A field of the record itself, never one it inherits ("constructor", "__proto__"). */
 function own(record: Fields, key: string): unknown {

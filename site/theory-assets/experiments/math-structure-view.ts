@@ -17,6 +17,7 @@ import { outsideTexLimits, renderTex } from "../../platform/typeset";
 import { pageStore, readStored, writeStored, type KeyValueStore } from "../../platform/storage";
 import { writeClipboard } from "../../platform/clipboard";
 import { linkStylesheet } from "../../platform/stylesheet";
+import { isRecord } from "../kernel/math-core";
 
 export { escapeStructure } from "./math-structure-markup";
 
@@ -212,9 +213,6 @@ export function mountStructure(host: HTMLElement, value: unknown, options: Struc
 export function structureDocument(root: StructureNode): string {
   return JSON.stringify({ version: 1, structure: root }, null, 2);
 }
-
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The structure of a document text; throws the JSON reader's message, the version message or the validator's. */
 function readDocument(text: string): StructureNode {

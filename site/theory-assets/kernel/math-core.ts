@@ -145,7 +145,8 @@ const binderOps: ReadonlySet<unknown> = new Set(["forall", "exists", "lambda"]);
 
 type Loose = { readonly [member: string]: unknown };
 
-function isRecord(value: unknown): value is Loose {
+/** A record read from outside: an object that is not a list. Every reader of outside data shares this guard. */
+export function isRecord(value: unknown): value is Loose {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -2,7 +2,7 @@
 
 import {
   A, Context, Prop, alphaEquivalent, composeMappings, demand, expandDefinition, inferType,
-  instantiateProposition, resolveReference, sameType, validateExpression,
+  instantiateProposition, isRecord, resolveReference, sameType, validateExpression,
 } from "./math-core";
 import type { Expression, MathType, Parameter } from "./math-core";
 
@@ -139,10 +139,6 @@ export interface ImplicationCandidate {
 
 function checked<Basis = Expression>(conclusion: Expression, rule: string, basis: readonly Basis[] = []): CheckedInference<Basis> {
   return { conclusion, rule, basis, state: "kernel" };
-}
-
-function isRecord(value: unknown): value is { readonly [member: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 // Anything that is neither a judgement nor an expression is left for validation to refuse.

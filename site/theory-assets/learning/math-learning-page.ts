@@ -29,6 +29,7 @@ import { lab } from "./math-lab";
 import type { LabMode, LabPage } from "./math-lab";
 import { models } from "./math-models";
 import { savedModels } from "../experiments/math-experiment-studio";
+import { isRecord } from "../kernel/math-core";
 
 function html(text: string): Html {
   return text as Html;
@@ -116,10 +117,6 @@ export const learningSays = {
 export const saveDelay = 250;
 const maxModelText = 300_000;
 const maxProofText = 24_000;
-
-function isRecord(value: unknown): value is { readonly [field: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";

@@ -16,6 +16,7 @@ import { taskLabels, training } from "../bank/math-bank";
 import { methodLabel } from "../bank/math-techniques";
 import { scenarios } from "./math-inquiry";
 import { proofTransfers, referencePath } from "./math-tasks";
+import { isRecord } from "../kernel/math-core";
 
 /** Fixed markup joined with Html pieces. */
 function html(text: string): Html {
@@ -23,10 +24,6 @@ function html(text: string): Html {
 }
 
 const empty = html("");
-
-function isRecord(value: unknown): value is { readonly [field: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** An attribute when the value is not empty; the value escaped. */
 function attribute(name: string, value: unknown): string {

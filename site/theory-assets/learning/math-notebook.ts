@@ -13,6 +13,7 @@ import { freezeDeep } from "../bank/math-fingerprint";
 import { makeModel, scenarios } from "./math-inquiry";
 import { dependencyCheck, taskArchive } from "./math-tasks";
 import type { Task } from "./math-tasks";
+import { isRecord } from "../kernel/math-core";
 
 // ---------------------------------------------------------------------------
 // Messages: every text of this unit, once.
@@ -139,10 +140,6 @@ const maxTime = 8_640_000_000_000_000;
 const recordId = /^[a-z0-9][a-z0-9-]{0,90}$/;
 const entryKinds: readonly EntryKind[] = ["attempt", "method", "experiment", "application", "studio", "proof"];
 const completions: readonly string[] = ["对照后", "有提示", "独立"];
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Optional fields count as absent when null, as a page that writes "nothing here" may do. */
 function given(value: unknown): boolean {

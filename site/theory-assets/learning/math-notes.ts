@@ -22,6 +22,7 @@ import {
 } from "./math-learning-views";
 import { offerDownload } from "../../platform/downloads";
 import { readFileText, takeChosenFile } from "../../platform/files";
+import { isRecord } from "../kernel/math-core";
 
 function html(text: string): Html {
   return text as Html;
@@ -73,10 +74,6 @@ export function text(value: unknown): string {
 
 export function texts(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
-
-function isRecord(value: unknown): value is { readonly [field: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function failureText(error: unknown): string {

@@ -3,7 +3,7 @@
  * definition it reaches are signed, so a note written against an older source is flagged when it is shown.
  */
 
-import { expandDefinition, renderLatex, subexpressions } from "../kernel/math-core";
+import { expandDefinition, isRecord, renderLatex, subexpressions } from "../kernel/math-core";
 import type { Context, DefinitionRecord, Expression, MathNode, Parameter } from "../kernel/math-core";
 import { offerDownload } from "../../platform/downloads";
 import { readFileText, takeChosenFile } from "../../platform/files";
@@ -134,10 +134,6 @@ export function explanationSource(id: string, tables: FormalTables = shipped): E
 
 // ---------------------------------------------------------------------------
 // Notes: what storage or a file holds is checked member by member before it is shown or stored.
-
-function isRecord(value: unknown): value is { readonly [member: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The note of object `id` read from parsed JSON, or null when it is not one. */
 export function readNote(value: unknown, id: string): ExplanationNote | null {

@@ -16,6 +16,7 @@ import type { Html } from "./math-render";
 import { courseCatalog, historyCourses, includesEvent } from "./math-chapters";
 import { researchIndex } from "./math-reading";
 import type { QueryParams } from "./math-reading";
+import { isRecord } from "../kernel/math-core";
 
 export type SearchRow = {
   readonly title: string;
@@ -62,10 +63,6 @@ function demand(ok: boolean, field: string, id: string): asserts ok {
 }
 
 type Loose = { readonly [field: string]: unknown };
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isBlank(value: unknown): boolean {
   return typeof value !== "string" || value.trim() === "";

@@ -4,7 +4,7 @@
  * ranked search, kernel-term lookup).
  */
 
-import { alphaEquivalent, renderLatex } from "../kernel/math-core";
+import { alphaEquivalent, isRecord, renderLatex } from "../kernel/math-core";
 import type { Context, DefinitionRecord, DefinitionTable, Expression } from "../kernel/math-core";
 import type { CheckedInference, ImplicationBasis, ProofScript, ProofScriptStep, TypedProposition } from "../kernel/math-inference";
 import { ruleNames } from "../kernel/math-proof-structure";
@@ -315,10 +315,6 @@ type Build = {
 };
 
 type Loose = { readonly [member: string]: unknown };
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function present(text: unknown): text is string {
   return typeof text === "string" && text !== "";

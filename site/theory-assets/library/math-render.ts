@@ -27,6 +27,7 @@ import type { IndexedRelation, KnowledgeIndex } from "./math-index";
 import { library, proofIndex } from "./math-library";
 import { correspondence, relations } from "./math-relations";
 import type { CorrespondenceTable } from "./math-relations";
+import { isRecord } from "../kernel/math-core";
 
 // ---------------------------------------------------------------------------
 // Markup primitives
@@ -170,10 +171,6 @@ export type PageMarkup = {
 
 function present(text: unknown): text is string {
   return typeof text === "string" && text !== "";
-}
-
-function isRecord(value: unknown): value is { readonly [member: string]: unknown } {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isFormula(piece: unknown): piece is { readonly tex: unknown } {
