@@ -2,7 +2,7 @@
 
 import { dryRun, materialize } from "./math-admission";
 import type { BankTask, PackIssue } from "./math-admission";
-import { freezeDeep } from "./math-fingerprint";
+import { freezeDeep } from "../kernel/math-core";
 import { mineMethods } from "./math-methods";
 import type { MiningResult, Technique } from "./math-methods";
 import { emptyPack } from "./math-pack";

@@ -52,26 +52,6 @@ function canonicalOf(value: unknown): string {
   }
 }
 
-/**
- * Freezes plain data throughout, in place, and returns it; already frozen parts are left as they are. Iterative,
- * as records read from outside may nest deeper than the call stack.
- */
-export function freezeDeep<T>(value: T): T {
-  const stack: unknown[] = [value];
-  while (stack.length > 0) {
-    const item = stack.pop();
-    if (typeof item !== "object" || item === null || Object.isFrozen(item)) continue;
-    Object.freeze(item);
-    // Only records and lists go on the stack: most members of a load's data are texts and numbers.
-    const members = Object.values(item);
-    for (let i = 0; i < members.length; i++) {
-      const member = members[i];
-      if (typeof member === "object" && member !== null) stack.push(member);
-    }
-  }
-  return value;
-}
-
 export function canonical(value: unknown): string {
   return canonicalOf(value);
 }

@@ -1,6 +1,6 @@
 /** The seed content pack: the reviewed content compiled into the system. Plain data; nothing changes it at run time. */
 
-import { freezeDeep } from "./math-fingerprint";
+import { freezeDeep } from "../kernel/math-core";
 import { gcd } from "../kernel/math-integers";
 import type { ContentPack, PackReview, PackSource, Problem, Solution } from "./math-pack";
 

@@ -4,9 +4,8 @@
  * Structure texts come from learners and storage: everything is read through own fields only.
  */
 
-import { freezeDeep } from "../bank/math-fingerprint";
 import { cyclicOrbit, cyclicShift, mod, phaseRelations, phases } from "./math-phase-group";
-import { isRecord } from "../kernel/math-core";
+import { freezeDeep, isRecord } from "../kernel/math-core";
 
 export type StepExpression =
   | { readonly step: number }

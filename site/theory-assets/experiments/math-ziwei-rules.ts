@@ -5,7 +5,7 @@
  */
 
 import { cycleBranches } from "./math-structure-data";
-import { freezeDeep } from "../bank/math-fingerprint";
+import { freezeDeep } from "../kernel/math-core";
 
 export type RuleKey = "z" | "yearStem" | "yearBranch" | "yearGanzhi" | "month" | "day" | "hour" | "ming" | "shen" | "star:紫微";
 

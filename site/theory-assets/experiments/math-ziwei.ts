@@ -6,7 +6,7 @@
 
 import { cycle, mod, stems, type StepEmitter } from "./math-phase-group";
 import { cycleBranches } from "./math-structure-data";
-import { freezeDeep } from "../bank/math-fingerprint";
+import { freezeDeep } from "../kernel/math-core";
 import { ziweiRules, type RuleKey, type RuleTerm, type StarRule } from "./math-ziwei-rules";
 
 export { ziweiRules };

@@ -253,10 +253,22 @@ export function parameterContext(parameters: readonly Parameter[], context: Cont
   return bindAllAt(parameters, context, 0);
 }
 
-function freezeDeep<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) freezeDeep(member);
-    Object.freeze(value);
+/**
+ * Freezes plain data throughout, in place, and returns it; already frozen parts are left as they are. Iterative,
+ * as records read from outside may nest deeper than the call stack.
+ */
+export function freezeDeep<T>(value: T): T {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item !== "object" || item === null || Object.isFrozen(item)) continue;
+    Object.freeze(item);
+    // Only records and lists go on the stack: most members of a load's data are texts and numbers.
+    const members = Object.values(item);
+    for (let i = 0; i < members.length; i++) {
+      const member = members[i];
+      if (typeof member === "object" && member !== null) stack.push(member);
+    }
   }
   return value;
 }

@@ -8,7 +8,7 @@ import { inputRef, newExperiment, resultRef, runExperiment, value } from "../exp
 import type {
   ExperimentInput, ExperimentModel, ExperimentOutput, ExperimentRun, ExperimentStep, MapData,
 } from "../experiments/math-experiment";
-import { freezeDeep } from "../bank/math-fingerprint";
+import { freezeDeep } from "../kernel/math-core";
 import { mod } from "../kernel/math-integers";
 
 // ---------------------------------------------------------------------------

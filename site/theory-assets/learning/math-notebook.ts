@@ -9,11 +9,10 @@ import type { KeyValueStore, StoreWatch } from "../../platform/storage";
 import { objectIndex } from "../library/math-render";
 import { decodeExperiment } from "../experiments/math-experiment";
 import { technique } from "../bank/math-techniques";
-import { freezeDeep } from "../bank/math-fingerprint";
 import { makeModel, scenarios } from "./math-inquiry";
 import { dependencyCheck, taskArchive } from "./math-tasks";
 import type { Task } from "./math-tasks";
-import { isRecord } from "../kernel/math-core";
+import { freezeDeep, isRecord } from "../kernel/math-core";
 
 // ---------------------------------------------------------------------------
 // Messages: every text of this unit, once.

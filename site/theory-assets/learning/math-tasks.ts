@@ -7,7 +7,7 @@
 import { courseObjects, courses } from "../curriculum/math-courses";
 import { operations } from "../experiments/math-experiment";
 import type { ExperimentModel, OperationSpec } from "../experiments/math-experiment";
-import { freezeDeep } from "../bank/math-fingerprint";
+import { freezeDeep } from "../kernel/math-core";
 import { bank } from "../bank/math-bank";
 import type { TraceStep } from "../kernel/math-proof-structure";
 import type { Citation } from "../library/math-index";

@@ -4,7 +4,7 @@
  */
 
 import {
-  A, B, Context, Elem, Fn, L, MathError, P, Prop, R, SetType, V, expandDefinition, validateDefinitions,
+  A, B, Context, Elem, Fn, L, MathError, P, Prop, R, SetType, V, expandDefinition, freezeDeep, validateDefinitions,
   validateExpression,
 } from "../kernel/math-core";
 import type {
@@ -62,14 +62,6 @@ export function named<T>(what: string, build: () => T): T {
     if (error instanceof MathError) throw new MathError(error.code, what + "：" + error.message);
     throw error;
   }
-}
-
-function freezeDeep<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) freezeDeep(member);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 // ---------------------------------------------------------------------------

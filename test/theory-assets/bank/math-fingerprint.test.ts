@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { canonical, fingerprint, freezeDeep, numericShape } from "../../../site/theory-assets/bank/math-fingerprint";
+import { canonical, fingerprint, numericShape } from "../../../site/theory-assets/bank/math-fingerprint";
 import { outsideValue, settings } from "../../fuzz/outside-input";
 
 // The hash of a canonical text over its code points, written independently of the unit.
@@ -87,34 +87,6 @@ describe("fingerprint", () => {
     for (const value of [null, 0, "", [], { x: "y" }, "零"]) {
       expect(fingerprint(value)).toMatch(/^[0-9a-f]{16}$/);
     }
-  });
-});
-
-describe("freezeDeep", () => {
-  it("freezes every record and list throughout, in place, and returns the value", () => {
-    const value = { a: [{ b: { c: [1, "x", null] } }], d: { e: [] as unknown[] } };
-    expect(freezeDeep(value)).toBe(value);
-    expect([value, value.a, value.a[0], value.a[0].b, value.a[0].b.c, value.d, value.d.e].every(Object.isFrozen)).toBe(true);
-  });
-
-  it("leaves an already frozen part and functions as they are", () => {
-    const inner = { x: 1 };
-    const run = () => 1;
-    freezeDeep({ held: Object.freeze({ inner }), run });
-    expect(Object.isFrozen(inner)).toBe(false);
-    expect(Object.isFrozen(run)).toBe(false);
-  });
-
-  it("walks nesting deeper than the call stack", () => {
-    const root: unknown[] = [];
-    let deepest = root;
-    for (let i = 0; i < 100_000; i++) {
-      const next: unknown[] = [];
-      deepest.push(next, i);
-      deepest = next;
-    }
-    freezeDeep(root);
-    expect(Object.isFrozen(deepest)).toBe(true);
   });
 });
 

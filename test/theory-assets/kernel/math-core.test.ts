@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { canonical, fingerprint } from "../../../site/theory-assets/bank/math-fingerprint";
 import {
   A, B, Context, Elem, Fn, L, MathError, P, Prop, R, SetType, V,
-  alphaEquivalent, checkArguments, demand, freeVariables, inferType, primitives, renderLatex,
+  alphaEquivalent, checkArguments, demand, freeVariables, freezeDeep, inferType, primitives, renderLatex,
   resolveReference, sameType, serializeExpression, subexpressions, substitute, validateExpression,
   validateType,
 } from "../../../site/theory-assets/kernel/math-core";
@@ -434,5 +434,33 @@ describe("malformed input", () => {
     it.each(runs)("%s still handles deep but sane nesting", (_name, run) => {
       expect(() => run(nest(450))).not.toThrow();
     });
+  });
+});
+
+describe("freezeDeep", () => {
+  it("freezes every record and list throughout, in place, and returns the value", () => {
+    const value = { a: [{ b: { c: [1, "x", null] } }], d: { e: [] as unknown[] } };
+    expect(freezeDeep(value)).toBe(value);
+    expect([value, value.a, value.a[0], value.a[0].b, value.a[0].b.c, value.d, value.d.e].every(Object.isFrozen)).toBe(true);
+  });
+
+  it("leaves an already frozen part and functions as they are", () => {
+    const inner = { x: 1 };
+    const run = () => 1;
+    freezeDeep({ held: Object.freeze({ inner }), run });
+    expect(Object.isFrozen(inner)).toBe(false);
+    expect(Object.isFrozen(run)).toBe(false);
+  });
+
+  it("walks nesting deeper than the call stack", () => {
+    const root: unknown[] = [];
+    let deepest = root;
+    for (let i = 0; i < 100_000; i++) {
+      const next: unknown[] = [];
+      deepest.push(next, i);
+      deepest = next;
+    }
+    freezeDeep(root);
+    expect(Object.isFrozen(deepest)).toBe(true);
   });
 });
